@@ -1,0 +1,19 @@
+import { resolve } from 'node:path'
+import { ensureCertificate } from '../server/certificate'
+
+export const root = resolve(import.meta.dirname, '..')
+export const certificateDir = resolve(root, process.env.KAVARO_STANDIN_DIR ?? '.kavaro')
+
+/** The build settings that point the app at the stand-in server on this machine. */
+export async function standinBuildEnv(): Promise<{ env: Record<string, string>; spki: string; fingerprint: string }> {
+  const { fingerprint, spki } = await ensureCertificate(certificateDir)
+  const env: Record<string, string> = {
+    KAVARO_SERVERTYPE: 'dev',
+    KAVARO_HOST: 'localhost',
+    KAVARO_FINGERPRINT: fingerprint,
+    KAVARO_STANDIN_DIR: certificateDir,
+    KAVARO_ANALYTICS_ID: 'KV-DEV-1',
+    KAVARO_ANALYTICS_URL: 'https://localhost:40002/collect',
+  }
+  return { env, spki, fingerprint }
+}

@@ -1,0 +1,57 @@
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { bin, run } from './run'
+import { root, standinBuildEnv } from './standin-env'
+
+/** Type check, lint, unit tests, build and browser tests; ends with one line of totals. */
+const reports = resolve(root, 'reports')
+rmSync(reports, { recursive: true, force: true })
+mkdirSync(reports, { recursive: true })
+
+let passed = 0
+let failed = 0
+const broken: string[] = []
+
+async function step(name: string, command: string, args: string[], env: Record<string, string> = {}) {
+  console.log(`\n== ${name}`)
+  const code = await run(command, args, env)
+  if (code !== 0) broken.push(name)
+  return code
+}
+
+function readJson(file: string): Record<string, unknown> | undefined {
+  if (!existsSync(file)) return undefined
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
+  } catch {
+    return undefined
+  }
+}
+
+await step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+await step('lint', bin('eslint'), ['.'])
+
+const unitFile = resolve(reports, 'unit.json')
+await step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${unitFile}`])
+const unit = readJson(unitFile)
+if (unit) {
+  passed += Number(unit.numPassedTests ?? 0)
+  failed += Number(unit.numFailedTests ?? 0)
+}
+
+const { env } = await standinBuildEnv()
+const built = (await step('build', bin('vite'), ['build'], env)) === 0
+
+if (built) {
+  const e2eFile = resolve(reports, 'e2e.json')
+  await step('browser tests', bin('playwright'), ['test'], { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile })
+  const stats = readJson(e2eFile)?.stats as Record<string, number> | undefined
+  if (stats) {
+    passed += stats.expected ?? 0
+    failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0)
+  }
+}
+
+if (broken.length) console.log(`\nfailed steps: ${broken.join(', ')}`)
+console.log(`tests: ${passed} passed, ${failed} failed`)
+process.exit(broken.length || failed ? 1 : 0)

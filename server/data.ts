@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs'
+
+export interface DemoAccount {
+  email: string
+  /** "scrypt:<salt>:<hex hash>"; never the password itself. */
+  password: string
+  verified: boolean
+  user: Record<string, unknown>
+}
+
+export interface Session {
+  email: string
+  /** Milliseconds since the epoch. */
+  expires: number
+}
+
+/** What the stand-in answers with; `demo-data.json` holds the values it starts from. */
+export interface DemoData {
+  latest_version: string
+  users: DemoAccount[]
+  /** Session tokens issued by signIn. */
+  sessions: Record<string, Session>
+  parkingsites: Record<string, unknown>[]
+}
+
+const fixture = new URL('./demo-data.json', import.meta.url)
+
+/** A fresh copy of the fixture on every call, so no run can change the next one's data. */
+export function loadDemoData(): DemoData {
+  return JSON.parse(readFileSync(fixture, 'utf8')) as DemoData
+}
+
+export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/**
+ * `data` with the top-level fields of `patch` replaced by copies of the new values.
+ * A field the fixture does not have is refused, so a misspelt name fails loudly.
+ */
+export function mergeData(data: DemoData, patch: unknown): DemoData {
+  if (!isPlainObject(patch)) throw new Error('demo data must be a JSON object')
+  const unknown = Object.keys(patch).filter((name) => !Object.hasOwn(data, name))
+  if (unknown.length > 0) throw new Error(`unknown demo data field(s): ${unknown.join(', ')}`)
+  return { ...data, ...structuredClone(patch) }
+}

@@ -1,0 +1,389 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { getJson, httpsCall, postJson } from '../test-support/https'
+import { generateCertificate, type Certificate } from './certificate'
+import { loadDemoData } from './data'
+import { operations } from './operations'
+import { startStandin, type Standin } from './standin'
+import type { Outcome } from './state'
+import { webRoutes } from './web'
+
+let certificate: Certificate
+let standin: Standin
+let scratch: string
+let publicDir: string
+
+const api = (p: string) => `https://127.0.0.1:${standin.apiPort}${p}`
+const web = (p: string) => `https://127.0.0.1:${standin.webPort}${p}`
+const call = (operation: string, body: unknown = {}) =>
+  postJson(api(`/api/${operation}`), body, certificate.cert)
+const control = (name: string, body: unknown = {}) =>
+  postJson(api(`/control/${name}`), body, certificate.cert)
+const versionReply = (version: string) => ({
+  code: 'OK',
+  value: { keyvalue_value: { latest_version: version } },
+})
+const fixtureVersion = loadDemoData().latest_version
+
+const files: Record<string, string> = {
+  'logo.png': 'image/png',
+  'img/spinner.gif': 'image/gif',
+  'img/photo.jpg': 'image/jpeg',
+  'img/pin.svg': 'image/svg+xml',
+  'pay.html': 'text/html; charset=utf-8',
+  'css/pay.css': 'text/css; charset=utf-8',
+  'js/pay.js': 'text/javascript; charset=utf-8',
+}
+
+beforeAll(async () => {
+  certificate = await generateCertificate()
+  scratch = await mkdtemp(path.join(tmpdir(), 'kavaro-standin-'))
+  publicDir = path.join(scratch, 'public')
+  for (const name of Object.keys(files)) {
+    await mkdir(path.dirname(path.join(publicDir, name)), { recursive: true })
+    await writeFile(path.join(publicDir, name), `content of ${name}`)
+  }
+  await writeFile(path.join(publicDir, '.hidden'), 'hidden')
+  await writeFile(path.join(scratch, 'secret.txt'), 'SECRET')
+  standin = await startStandin({ apiPort: 0, webPort: 0, tls: certificate, publicDir })
+})
+
+afterAll(async () => {
+  await standin?.close()
+  if (scratch) await rm(scratch, { recursive: true, force: true })
+})
+
+beforeEach(async () => {
+  expect((await control('reset')).status).toBe(200)
+})
+
+describe('API port', () => {
+  it('answers versionCheck with the demo version', async () => {
+    const answer = await call('versionCheck', { version: '1.0.5' })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-type']).toMatch(/^application\/json/)
+    expect(answer.body).toEqual(versionReply(fixtureVersion))
+  })
+
+  it.each<{ outcome: Outcome; status: number; type: RegExp | undefined; text: string }>([
+    {
+      outcome: { reply: { code: 'NOK', value: 7 } },
+      status: 200,
+      type: /json/,
+      text: '{"code":"NOK","value":7}',
+    },
+    { outcome: { reply: 'just text' }, status: 200, type: /json/, text: '"just text"' },
+    { outcome: { reply: 42 }, status: 200, type: /json/, text: '42' },
+    { outcome: { reply: null }, status: 200, type: /json/, text: 'null' },
+    { outcome: { reply: [1, 'a'] }, status: 200, type: /json/, text: '[1,"a"]' },
+    {
+      outcome: { status: 500, body: { result: 'ERROR', error: 'X' } },
+      status: 500,
+      type: /json/,
+      text: '{"result":"ERROR","error":"X"}',
+    },
+    { outcome: { status: 401 }, status: 401, type: undefined, text: '' },
+    { outcome: { raw: '{"code":' }, status: 200, type: /^text\/plain/, text: '{"code":' },
+    { outcome: { raw: 'Bad gateway', status: 502 }, status: 502, type: /^text\/plain/, text: 'Bad gateway' },
+  ])('answers scripted $outcome once, then as usual', async ({ outcome, status, type, text }) => {
+    expect((await control('script', { operation: 'versionCheck', outcomes: [outcome] })).status).toBe(200)
+
+    const scripted = await call('versionCheck')
+    expect(scripted.status).toBe(status)
+    expect(scripted.text).toBe(text)
+    if (type) expect(scripted.headers['content-type']).toMatch(type)
+    else expect(scripted.headers['content-type']).toBeUndefined()
+
+    const after = await call('versionCheck')
+    expect(after.status).toBe(200)
+    expect(after.body).toEqual(versionReply(fixtureVersion))
+  })
+
+  it('queues outcomes in order across script calls, also for operations without a handler', async () => {
+    await control('script', { operation: 'bookPlace', outcomes: [{ reply: 1 }] })
+    await control('script', { operation: 'bookPlace', outcomes: [{ reply: 2 }, { status: 503 }] })
+    await control('script', { operation: 'versionCheck', outcomes: [{ reply: 'v' }] })
+
+    const answers = []
+    for (let i = 0; i < 4; i++) answers.push(await call('bookPlace'))
+    expect(answers.map((a) => [a.status, a.body])).toEqual([
+      [200, 1],
+      [200, 2],
+      [503, undefined],
+      [404, { result: 'ERROR', error: 'UNKNOWNOPERATION' }],
+    ])
+    expect((await call('versionCheck')).body).toBe('v')
+  })
+
+  it.each([
+    { name: 'missing operation', script: { outcomes: [{ reply: 1 }] } },
+    { name: 'outcomes not a list', script: { operation: 'versionCheck', outcomes: { reply: 1 } } },
+    { name: 'outcome of no kind', script: { operation: 'versionCheck', outcomes: [{ answer: 1 }] } },
+    {
+      name: 'reply mixed with status',
+      script: { operation: 'versionCheck', outcomes: [{ reply: 1, status: 500 }] },
+    },
+    { name: 'status out of range', script: { operation: 'versionCheck', outcomes: [{ status: 42 }] } },
+    { name: 'raw not text', script: { operation: 'versionCheck', outcomes: [{ raw: 5 }] } },
+    { name: 'one bad among good', script: { operation: 'versionCheck', outcomes: [{ reply: 1 }, null] } },
+  ])('refuses a script with $name and queues nothing', async ({ script }) => {
+    const answer = await control('script', script)
+    expect(answer.status).toBe(400)
+    expect(answer.body).toMatchObject({ result: 'ERROR', error: 'BADSCRIPT' })
+    expect((await call('versionCheck')).body).toEqual(versionReply(fixtureVersion))
+  })
+
+  it('logs every request with its body in the order the fields were sent', async () => {
+    await call('versionCheck', { zeta: 1, alpha: { y: true, b: null }, mid: [3, 2] })
+    await call('login', { user: 'u', token: 't' })
+    await httpsCall(api('/api/versionCheck'), { method: 'POST', body: '{not json', ca: certificate.cert })
+
+    const all = await getJson(api('/control/log'), certificate.cert)
+    expect(all.status).toBe(200)
+    const log = all.body as { operation: string; body: Record<string, unknown>; at: string; raw?: string }[]
+    expect(log.map((e) => e.operation)).toEqual(['versionCheck', 'login', 'versionCheck'])
+    expect(Object.keys(log[0]!.body)).toEqual(['zeta', 'alpha', 'mid'])
+    expect(Object.keys(log[0]!.body.alpha as object)).toEqual(['y', 'b'])
+    expect(log[0]!.body).toEqual({ zeta: 1, alpha: { y: true, b: null }, mid: [3, 2] })
+    expect(log[2]).toMatchObject({ operation: 'versionCheck', raw: '{not json' })
+    for (const entry of log) expect(Math.abs(Date.parse(entry.at) - Date.now())).toBeLessThan(60_000)
+
+    const logins = await getJson(api('/control/log?operation=login'), certificate.cert)
+    expect(logins.body).toEqual([
+      expect.objectContaining({ operation: 'login', body: { user: 'u', token: 't' } }),
+    ])
+  })
+
+  it.each([
+    { name: 'unknown operation', send: () => call('noSuchThing'), status: 404, error: 'UNKNOWNOPERATION' },
+    {
+      name: 'body that is not JSON',
+      send: () =>
+        httpsCall(api('/api/versionCheck'), { method: 'POST', body: "{'a':1}", ca: certificate.cert }),
+      status: 400,
+      error: 'BADJSON',
+    },
+    {
+      name: 'empty body',
+      send: () => httpsCall(api('/api/versionCheck'), { method: 'POST', ca: certificate.cert }),
+      status: 400,
+      error: 'BADJSON',
+    },
+    {
+      name: 'GET of an operation',
+      send: () => getJson(api('/api/versionCheck'), certificate.cert),
+      status: 405,
+      error: 'BADMETHOD',
+    },
+    {
+      name: 'inherited property name',
+      send: () => call('constructor'),
+      status: 404,
+      error: 'UNKNOWNOPERATION',
+    },
+  ])('answers a $name with an error JSON', async ({ send, status, error }) => {
+    const answer = await send()
+    expect(answer.status).toBe(status)
+    expect(answer.body).toEqual({ result: 'ERROR', error })
+  })
+
+  it('runs operations added to the registry with the body and the state', async () => {
+    operations.echoVersion = (body, state) => ({ reply: { got: body, version: state.data.latest_version } })
+    try {
+      expect((await call('echoVersion', { a: 1 })).body).toEqual({ got: { a: 1 }, version: fixtureVersion })
+    } finally {
+      delete operations.echoVersion
+    }
+  })
+
+  it('answers versionCheck from changed data until reset', async () => {
+    const changed = await control('data', { latest_version: '2.0.0' })
+    expect(changed).toMatchObject({ status: 200, body: { result: 'OK' } })
+    expect((await call('versionCheck')).body).toEqual(versionReply('2.0.0'))
+
+    await control('script', { operation: 'versionCheck', outcomes: [{ reply: 'scripted' }] })
+    await control('reset')
+    expect((await call('versionCheck')).body).toEqual(versionReply(fixtureVersion))
+    const log = await getJson(api('/control/log'), certificate.cert)
+    expect(log.body).toEqual([expect.objectContaining({ operation: 'versionCheck' })])
+  })
+
+  it.each([
+    { name: 'an unknown field', data: { latest_versoin: '2.0.0' } },
+    { name: 'a list', data: ['2.0.0'] },
+  ])('refuses data with $name and keeps the data', async ({ data }) => {
+    const answer = await control('data', data)
+    expect(answer.status).toBe(400)
+    expect(answer.body).toMatchObject({ result: 'ERROR', error: 'BADDATA' })
+    expect((await call('versionCheck')).body).toEqual(versionReply(fixtureVersion))
+  })
+
+  it('serves a page that accepts the certificate and links back to the app', async () => {
+    const page = await httpsCall(api('/'), { ca: certificate.cert })
+    expect(page.status).toBe(200)
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.text).toContain('Kavaro stand-in server')
+    expect(page.text).toMatch(/certificate is now accepted/)
+    expect(page.text).toContain('href="http://127.0.0.1:4173/"')
+  })
+
+  it('is only reachable by clients that trust its certificate', async () => {
+    const other = await generateCertificate()
+    await expect(postJson(api('/api/versionCheck'), {}, other.cert)).rejects.toThrow(
+      /self[- ]signed|certificate/i,
+    )
+  })
+})
+
+describe('CORS', () => {
+  const allowed = 'http://localhost:4173'
+  const preflight = (origin: string) => ({
+    method: 'OPTIONS',
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type',
+    },
+  })
+
+  it.each([
+    { port: 'API', url: () => api('/api/versionCheck') },
+    { port: 'web', url: () => web('/') },
+  ])('on the $port port allows the app origins only', async ({ url }) => {
+    const ok = await httpsCall(url(), { ...preflight(allowed), ca: certificate.cert })
+    expect(ok.status).toBe(204)
+    expect(ok.headers).toMatchObject({
+      'access-control-allow-origin': allowed,
+      'access-control-allow-methods': 'POST, GET, OPTIONS',
+      'access-control-allow-headers': 'Content-Type',
+      vary: 'Origin',
+    })
+
+    const stranger = await httpsCall(url(), {
+      ...preflight('https://elsewhere.example'),
+      ca: certificate.cert,
+    })
+    expect(Object.keys(stranger.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
+  })
+
+  it.each([
+    { origin: 'http://127.0.0.1:4173', header: 'http://127.0.0.1:4173' },
+    { origin: 'http://127.0.0.1:4174', header: undefined },
+    { origin: 'null', header: undefined },
+  ])('marks a POST from $origin', async ({ origin, header }) => {
+    const answer = await httpsCall(api('/api/versionCheck'), {
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'application/json' },
+      body: '{}',
+      ca: certificate.cert,
+    })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['access-control-allow-origin']).toBe(header)
+  })
+})
+
+describe('web port', () => {
+  it('serves a text page at /', async () => {
+    const page = await httpsCall(web('/'), { ca: certificate.cert })
+    expect(page.status).toBe(200)
+    expect(page.headers['content-type']).toMatch(/^text\/plain/)
+    expect(page.text).toMatch(/Kavaro stand-in/)
+  })
+
+  it.each(Object.entries(files))('serves %s as %s', async (name, type) => {
+    const file = await httpsCall(web(`/${name}`), { ca: certificate.cert })
+    expect(file.status).toBe(200)
+    expect(file.headers['content-type']).toBe(type)
+    expect(file.text).toBe(`content of ${name}`)
+  })
+
+  it.each([
+    '/../secret.txt',
+    '/img/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/img/..%2f..%2fsecret.txt',
+    '/img%2f..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/.hidden',
+    '/logo.png%00.txt',
+    '/%E0%A4%A',
+    '/img',
+    '/missing.png',
+  ])('refuses %s', async (p) => {
+    const answer = await httpsCall(web(p), { ca: certificate.cert })
+    expect(answer.status).toBe(404)
+    expect(answer.text).not.toMatch(/SECRET|hidden|content of/)
+  })
+
+  it('answers routes added to the registry before files', async () => {
+    webRoutes['/logo.png'] = (request) => ({
+      status: 201,
+      type: 'text/plain',
+      body: `${request.method} ${request.body}`,
+    })
+    try {
+      const answer = await httpsCall(web('/logo.png'), {
+        method: 'POST',
+        body: 'paid=1',
+        ca: certificate.cert,
+      })
+      expect(answer).toMatchObject({ status: 201, text: 'POST paid=1' })
+    } finally {
+      delete webRoutes['/logo.png']
+    }
+  })
+})
+
+describe('starting', () => {
+  const freePort = () =>
+    new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number }
+        probe.close(() => resolve(port))
+      })
+    })
+
+  it('starts from the given demo data', async () => {
+    const other = await startStandin({
+      apiPort: 0,
+      webPort: 0,
+      tls: certificate,
+      data: { latest_version: '9.9.9' },
+    })
+    try {
+      const reply = await postJson(
+        `https://127.0.0.1:${other.apiPort}/api/versionCheck`,
+        {},
+        certificate.cert,
+      )
+      expect(reply.body).toEqual(versionReply('9.9.9'))
+    } finally {
+      await other.close()
+    }
+  })
+
+  it.each([
+    { name: 'API', ports: () => ({ apiPort: standin.apiPort, webPort: 0 }), taken: () => standin.apiPort },
+    { name: 'web', ports: () => ({ apiPort: 0, webPort: standin.webPort }), taken: () => standin.webPort },
+  ])('fails fast naming the $name port when it is taken', async ({ ports, taken }) => {
+    const started = Date.now()
+    const attempt = startStandin({ ...ports(), tls: certificate })
+    await expect(attempt).rejects.toThrow(new RegExp(`port ${taken()} .*already in use.*choose another port`))
+    expect(Date.now() - started).toBeLessThan(2000)
+  })
+
+  it('releases the API port when the web port is taken', async () => {
+    const apiPort = await freePort()
+    await expect(startStandin({ apiPort, webPort: standin.webPort, tls: certificate })).rejects.toThrow(
+      /in use/,
+    )
+    const again = await startStandin({ apiPort, webPort: 0, tls: certificate })
+    await again.close()
+  })
+})

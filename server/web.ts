@@ -1,0 +1,87 @@
+import { readFile, realpath, stat } from 'node:fs/promises'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { StandinState } from './state'
+
+export interface WebRequest {
+  method: string
+  url: URL
+  body: string
+}
+
+export interface WebReply {
+  status?: number
+  type: string
+  body: string | Buffer
+}
+
+/** A page on the web port; routes win over files in the public folder. */
+export type WebRoute = (request: WebRequest, state: StandinState) => WebReply | Promise<WebReply>
+
+const text = 'text/plain; charset=utf-8'
+
+export const webRoutes: Record<string, WebRoute> = {
+  '/': () => ({
+    type: text,
+    body: 'Kavaro stand-in web server.\nPages the app opens in the browser are served from here.\n',
+  }),
+  /** Analytics views, logged under the operation "collect" for tests to read. */
+  '/collect': ({ method, body }, state) => {
+    if (method !== 'POST') return { status: 405, type: text, body: 'POST only\n' }
+    let view: unknown
+    try {
+      view = JSON.parse(body)
+    } catch {
+      return { status: 400, type: text, body: 'not JSON\n' }
+    }
+    state.log.push({ operation: 'collect', body: view, at: new Date().toISOString() })
+    return { status: 204, type: text, body: '' }
+  },
+}
+
+export const defaultPublicDir = fileURLToPath(new URL('./public', import.meta.url))
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.txt': text,
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+}
+
+const inside = (root: string, file: string) => {
+  const relative = path.relative(root, file)
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative)
+}
+
+/**
+ * The file `pathname` names under `publicDir`, or undefined. Refused: undecodable paths,
+ * NUL bytes, any segment starting with a dot (so no `..` and no hidden files), and
+ * anything that resolves, symbolic links followed, outside the folder.
+ */
+export async function staticFile(publicDir: string, pathname: string): Promise<WebReply | undefined> {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(pathname)
+  } catch {
+    return undefined
+  }
+  const segments = decoded.split(/[/\\]/).filter((s) => s !== '')
+  if (decoded.includes('\0') || segments.length === 0 || segments.some((s) => s.startsWith('.')))
+    return undefined
+  try {
+    const root = await realpath(publicDir)
+    const file = await realpath(path.join(root, ...segments))
+    if (!inside(root, file) || !(await stat(file)).isFile()) return undefined
+    const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+    return { type, body: await readFile(file) }
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,14 @@
+import { accountControllers } from '../account/controllers'
+import { discoverControllers } from '../discover/controllers'
+import { historyControllers } from '../history/controllers'
+import { reservationControllers } from '../reservation/controllers'
+import { shellControllers } from './controllers'
+import type { Controller } from './kavaro'
+
+export const allControllers: Record<string, Controller> = {
+  ...shellControllers,
+  ...accountControllers,
+  ...discoverControllers,
+  ...reservationControllers,
+  ...historyControllers,
+}

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { escapeDeviceTime, formatDeviceTime, getdtNow } from './devicetime'
+
+const originalTz = process.env.TZ
+afterEach(() => {
+  process.env.TZ = originalTz
+})
+
+function stampIn(zone: string, isoInstant: string): string {
+  process.env.TZ = zone
+  return formatDeviceTime(new Date(isoInstant))
+}
+
+describe('device-time stamp', () => {
+  it.each([
+    ['Asia/Jakarta', '2016-05-03T02:07:05.045Z', '2016-05-03T09:07:05.45+07'],
+    ['UTC', '2016-05-03T02:07:05.045Z', '2016-05-03T02:07:05.45-00'],
+    ['Asia/Kathmandu', '2016-05-03T02:07:05.045Z', '2016-05-03T07:52:05.45+05'],
+    ['America/St_Johns', '2016-01-03T02:07:05.045Z', '2016-01-02T22:37:05.45-03'],
+    ['Pacific/Tongatapu', '2016-05-03T02:07:05.045Z', '2016-05-03T15:07:05.45+13'],
+    ['UTC', '2016-05-03T02:07:05.000Z', '2016-05-03T02:07:05.0-00'],
+    ['UTC', '2016-05-03T02:07:05.007Z', '2016-05-03T02:07:05.7-00'],
+    ['UTC', '2016-05-03T02:07:05.999Z', '2016-05-03T02:07:05.999-00'],
+    ['UTC', '2017-01-01T03:04:09.450Z', '2017-01-01T03:04:09.450-00'],
+  ])('in %s, %s reads %s', (zone, instant, stamp) => {
+    expect(stampIn(zone, instant)).toBe(stamp)
+  })
+
+  it('reads the device clock and zone now', () => {
+    process.env.TZ = 'Asia/Jakarta'
+    expect(getdtNow()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{1,3}\+07$/)
+  })
+})
+
+describe('escaped stamp for an address query', () => {
+  it.each([
+    ['2016-05-03T09:07:05.45+07', '2016-05-03T09:07:05.45%2B07'],
+    ['2016-05-02T22:37:05.45-03', '2016%2D05-02T22:37:05.45-03'],
+    ['2016-05-03T02:07:05.45-00', '2016%2D05-03T02:07:05.45-00'],
+  ])('%s becomes %s', (stamp, escaped) => {
+    expect(escapeDeviceTime(stamp)).toBe(escaped)
+  })
+})

@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import { createAccountState, type AccountState } from '../account/state'
+import { createDiscoverState, type DiscoverState } from '../discover/state'
+import type { Platform } from '../platform/ports'
+import { createScreens, type RouteState, type Screens } from '../platform/screens'
+import { chooseServer, type BuildSettings, type ServerSettings } from './settings'
+import { createShellState, type ShellState } from './state'
+
+/** A screen's controller: fills the reactive view model it is given and attaches its handlers. */
+export type Controller = (vm: object, app: Kavaro) => void
+
+/** Lets a controller name the type of its own view model. */
+export function defineController<VM extends object>(controller: (vm: VM, app: Kavaro) => void): Controller {
+  return controller as Controller
+}
+
+/** One run of the app: its settings, its module-level state, its screens and the device. */
+export interface Kavaro {
+  readonly settings: BuildSettings
+  readonly server: ServerSettings
+  readonly platform: Platform
+  readonly screens: Screens
+  readonly controllers: Readonly<Record<string, Controller>>
+  /** The page's own view model, worked by `mainCtrl`; the state `index` shows it too. */
+  readonly main: Record<string, unknown>
+  readonly shell: ShellState
+  readonly account: AccountState
+  readonly discover: DiscoverState
+}
+
+export function createKavaro(
+  platform: Platform,
+  settings: BuildSettings,
+  controllers: Record<string, Controller>,
+): Kavaro {
+  const app: Kavaro = {
+    settings,
+    server: chooseServer(settings.servertype, settings.host),
+    platform,
+    screens: createScreens(),
+    controllers,
+    main: reactive({}),
+    shell: reactive(createShellState(settings.defaultSerial)) as ShellState,
+    account: reactive(createAccountState()),
+    discover: reactive(createDiscoverState()) as DiscoverState,
+  }
+  app.screens.nav.setBuilder((state) => buildView(app, state))
+  return app
+}
+
+function buildView(app: Kavaro, state: RouteState): object {
+  if (!state.controller) return app.main
+  const controller = app.controllers[state.controller]
+  if (!controller) throw new Error(`no controller ${state.controller} for ${state.name}`)
+  const vm = reactive({})
+  controller(vm, app)
+  return vm
+}

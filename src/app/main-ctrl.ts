@@ -1,0 +1,146 @@
+import { html } from '../platform/screens'
+import { kavaroAlert } from './alerts'
+import { apirequest } from './envelope'
+import { defineController, type Kavaro } from './kavaro'
+import type { Reply } from './records'
+import { panelEntries, type PanelEntry } from './sidepanel'
+import { isCurrentVersion } from './version'
+
+export interface MainVM {
+  heightimg: number
+  widthimg: number
+  menuheight?: number
+  itemheight?: number
+  itemsize?: number
+  /** The splash `imgsplash` is shown. */
+  splash: boolean
+  /** The terms page's root `term` is shown. */
+  term: boolean
+  entries: readonly PanelEntry[]
+  startanm(): void
+  skips(): void
+  hasin(): void
+  closemn(): void
+  openEntry(entry: PanelEntry): void
+  agree(): void
+  notAgree(): void
+}
+
+const updateTexts = {
+  android: 'To continue using the service, please download new kavaro app on Google Playstore',
+  ios: 'To continue using the service, please download new kavaro app on Appstore',
+}
+const versionError = html`Sorry get version error, please try again`
+
+function latestVersion(reply: Reply): string | undefined {
+  const value = reply.value as { keyvalue_value?: { latest_version?: unknown } } | null | undefined
+  const latest = typeof value === 'object' && value !== null ? value.keyvalue_value?.latest_version : undefined
+  return typeof latest === 'string' ? latest : undefined
+}
+
+/** The page's controller: the launch flow, the splash, the side panel and the terms page. */
+export const mainCtrl = defineController<MainVM>((vm, app) => {
+  const { nav, panel, ready } = app.screens
+  const { platform } = app
+  const size = platform.viewport.size()
+  const factor = { android: 1, ios: 0.95, other: undefined }[platform.device.platform]
+  vm.heightimg = size.height
+  vm.widthimg = size.width
+  if (factor !== undefined) {
+    vm.menuheight = factor * size.height
+    vm.itemheight = (factor * size.height) / 5
+    vm.itemsize = (factor * size.height) / 10
+  }
+  vm.splash = false
+  vm.term = false
+  vm.entries = panelEntries
+
+  const stored = { new: platform.kv.get('new'), login: platform.kv.get('login') }
+
+  const chooseFirstScreen = () => {
+    vm.splash = false
+    if (stored.login === '1') nav.go('/discover')
+    else if (stored.new === '1') nav.go('/loginregister')
+    else vm.term = true
+  }
+
+  vm.startanm = () => {
+    vm.splash = true
+    app.shell.animated = setTimeout(chooseFirstScreen, 7000)
+  }
+
+  vm.skips = () => {
+    if (app.shell.skips !== 0) return
+    if (app.shell.animated !== null) clearTimeout(app.shell.animated)
+    chooseFirstScreen()
+    app.shell.skips = 1
+  }
+
+  vm.hasin = () => {
+    platform.kv.set('new', '1')
+    app.shell.didtutorial = false
+  }
+
+  vm.closemn = () => {
+    panel.visible = false
+  }
+
+  vm.openEntry = (entry) => {
+    vm.closemn()
+    nav.go(entry.href)
+  }
+
+  vm.agree = () => {
+    vm.hasin()
+    nav.go('#/loginregister')
+  }
+
+  vm.notAgree = () => nav.historyBack()
+
+  ready.onReady(() => {
+    platform.analytics.start(app.settings.analyticsTrackingId)
+    platform.analytics.trackView('Main Page')
+    void platform.device.appVersion().then((version) => {
+      if (version === null) return
+      app.shell.appVersion = version
+      checkVersion(app, vm, version)
+    })
+  })
+})
+
+function checkVersion(app: Kavaro, vm: MainVM, version: string): void {
+  apirequest(app, {
+    operation: 'versionCheck',
+    body: () => ({}),
+    overlay: false,
+    okField: 'code',
+    ok: (reply) => {
+      const latest = latestVersion(reply)
+      if (latest === undefined) kavaroAlert(app, versionError)
+      else if (isCurrentVersion(version, latest)) vm.startanm()
+      else promptUpdate(app)
+    },
+    unexpected: versionError,
+  })
+}
+
+/** The only way on for an app out of date: open the store page, then leave. */
+function promptUpdate(app: Kavaro): void {
+  const { platform, settings, shell } = app
+  const where = platform.device.platform
+  shell.popupdates = where === 'other' ? null : updateTexts[where]
+  void app.screens.popups.show({
+    title: shell.popupdates ?? '',
+    buttons: [
+      {
+        label: html`<b>Ok</b>`,
+        positive: true,
+        onTap: () => {
+          if (where === 'other') return
+          platform.opener.open(where === 'android' ? settings.androidStoreUrl : settings.iosStoreUrl)
+          platform.device.exitApp()
+        },
+      },
+    ],
+  })
+}

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, popupsOf, testApp } from '../../test-support/fakes'
+import { routeTable } from './routes'
+
+const uncached = [
+  'reservation',
+  'reservation_place',
+  'signup_phone_number',
+  'reservation_payment',
+  'setting_account',
+  'reserve_input_coupon',
+  'promotion',
+  'historydetail',
+  'cancel',
+  'cancel_confirm',
+  'cancel_success',
+  'point_balance',
+  'history',
+]
+
+describe('route table', () => {
+  it('holds 27 states with their address, template and controller', () => {
+    expect(routeTable).toHaveLength(27)
+    expect(routeTable[0]).toEqual({ name: 'index', url: '/', template: 'terms_condition', controller: undefined, cache: true })
+    expect(routeTable.find((s) => s.name === 'introduction')).toMatchObject({ url: '/introduction', controller: 'introductionctrl' })
+    expect(routeTable.find((s) => s.name === 'signup')).toMatchObject({ template: 'signup', controller: 'SignUpCtrl' })
+    expect(routeTable.filter((s) => !s.cache).map((s) => s.name).sort()).toEqual([...uncached].sort())
+  })
+
+  it('has a controller for every state but the terms page', () => {
+    const { app } = testApp()
+    for (const state of routeTable.slice(1)) expect(app.controllers[state.controller!], state.name).toBeTypeOf('function')
+  })
+
+  it('rebuilds each uncached screen on every visit and keeps each cached one', () => {
+    const { app } = testApp()
+    const { nav } = app.screens
+    for (const state of routeTable.slice(1)) {
+      nav.go(state.url)
+      const first = nav.current!.vm
+      nav.go(state.name === 'setting' ? '/help' : '/setting')
+      nav.back()
+      expect(nav.current!.vm === first, state.name).toBe(state.cache)
+    }
+  })
+})
+
+describe('back key', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each(['loginregister', 'index', 'discover', 'introduction'])('on %s hides the panel and offers to leave', (name) => {
+    const { app } = testApp()
+    app.screens.nav.go('/setting')
+    app.screens.nav.go(name === 'index' ? '/' : `/${name}`)
+    app.screens.panel.visible = true
+    app.screens.backButton.press()
+    expect(app.screens.panel.visible).toBe(false)
+    expect(popupsOf(app)).toEqual([{ title: 'Kavaro Warning', text: '<center>Are you sure you want to exit?</center>' }])
+    expect(app.screens.nav.currentName).toBe(name)
+  })
+
+  it.each(['reservation_payment', 'reservation', 'history'])('on %s goes to discover', (name) => {
+    const { app } = testApp()
+    app.screens.nav.go('/setting')
+    app.screens.nav.go(`/${name}`)
+    app.screens.backButton.press()
+    expect(app.screens.nav.currentName).toBe('discover')
+  })
+
+  it.each(['setting', 'coupon', 'cancel', 'signup_phone_verify'])('on %s goes one view back', (name) => {
+    const { app } = testApp()
+    app.screens.nav.go('/help')
+    app.screens.nav.go(`/${name}`)
+    app.screens.backButton.press()
+    expect(app.screens.nav.currentName).toBe('help')
+  })
+
+  it('leaves the app on OK, dropping the token; cancel keeps the session', async () => {
+    const { app, platform } = testApp({ platform: undefined })
+    app.shell.token = 'tok'
+    app.shell.skips = 1
+    app.screens.backButton.press()
+    app.screens.popups.tap(app.screens.popups.top!.id, 0)
+    await flush()
+    expect(app.shell.token).toBe('tok')
+    expect(platform.device.exited).toBe(0)
+    expect(app.screens.panel.visible).toBe(false)
+    app.screens.backButton.press()
+    app.screens.popups.tap(app.screens.popups.top!.id, 1)
+    await flush()
+    expect(app.shell).toMatchObject({ token: null, skips: 0 })
+    expect(platform.device.exited).toBe(1)
+    expect(platform.kv.writes).toEqual([])
+  })
+
+  it('waits while a popup is open', () => {
+    const { app } = testApp()
+    app.screens.nav.go('/setting')
+    app.screens.nav.go('/help')
+    void app.screens.popups.alert({ title: 't', template: { parts: [] } })
+    app.screens.backButton.press()
+    expect(app.screens.nav.currentName).toBe('help')
+  })
+})

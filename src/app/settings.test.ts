@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { chooseServer, defaultSettings, readBuildSettings } from './settings'
+
+describe('server choice', () => {
+  it.each([
+    ['prod', '30001', '30002'],
+    ['dev', '40001', '40002'],
+    ['Dev', '30001', '30002'],
+    ['', '30001', '30002'],
+  ])('server type %j uses API port %s and web port %s', (type, port, web_port) => {
+    expect(chooseServer(type, 'api.kavaro.test')).toEqual({
+      port,
+      web_port,
+      server: `https://api.kavaro.test:${port}/`,
+      ischeckssl: true,
+    })
+  })
+})
+
+describe('build settings', () => {
+  it('keeps the product defaults when nothing is set', () => {
+    expect(readBuildSettings({})).toEqual(defaultSettings)
+    expect(defaultSettings.servertype).toBe('prod')
+    expect(defaultSettings.defaultSerial).toBe('x123')
+  })
+
+  it('takes host, server type, fingerprint and secrets from the build environment', () => {
+    const settings = readBuildSettings({
+      KAVARO_HOST: 'kavaro.example',
+      KAVARO_SERVERTYPE: 'dev',
+      KAVARO_FINGERPRINT: 'AB CD',
+      KAVARO_FACEBOOK_PASSWORD: 'from-the-build',
+      KAVARO_SUPPORT_EMAIL: '',
+    })
+    expect(settings).toMatchObject({
+      host: 'kavaro.example',
+      servertype: 'dev',
+      fingerprint: 'AB CD',
+      facebookPassword: 'from-the-build',
+      supportEmail: defaultSettings.supportEmail,
+    })
+  })
+
+  it('commits no built-in password', () => {
+    expect(defaultSettings.facebookPassword).toBe('')
+  })
+})

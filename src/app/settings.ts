@@ -1,0 +1,79 @@
+/** Values fixed when the app is built. Anything left to the build comes from `KAVARO_*` variables. */
+export interface BuildSettings {
+  servertype: string
+  host: string
+  fingerprint: string
+  facebookAppId: string
+  facebookPassword: string
+  facebookDialogUrl: string
+  facebookProfileUrl: string
+  analyticsTrackingId: string
+  analyticsCollectUrl: string
+  androidStoreUrl: string
+  iosStoreUrl: string
+  websiteUrl: string
+  supportEmail: string
+  downloadLink: string
+  defaultSerial: string
+}
+
+/** Derived from the server type when the app module loads. */
+export interface ServerSettings {
+  port: string
+  web_port: string
+  server: string
+  ischeckssl: boolean
+}
+
+export type SettingsEnv = Partial<Record<string, string | undefined>>
+
+export const defaultSettings: BuildSettings = {
+  servertype: 'prod',
+  host: 'localhost',
+  fingerprint: '',
+  facebookAppId: '',
+  facebookPassword: '',
+  facebookDialogUrl: '',
+  facebookProfileUrl: '',
+  analyticsTrackingId: '',
+  analyticsCollectUrl: '',
+  androidStoreUrl: 'market://details?id=com.kavaro.app',
+  iosStoreUrl: 'https://apps.apple.com/app/id0000000000',
+  websiteUrl: 'https://kavaro.example/',
+  supportEmail: 'support@kavaro.example',
+  downloadLink: 'https://kavaro.example/get',
+  defaultSerial: 'x123',
+}
+
+const envNames: Record<Exclude<keyof BuildSettings, 'defaultSerial'>, string> = {
+  servertype: 'KAVARO_SERVERTYPE',
+  host: 'KAVARO_HOST',
+  fingerprint: 'KAVARO_FINGERPRINT',
+  facebookAppId: 'KAVARO_FACEBOOK_APP_ID',
+  facebookPassword: 'KAVARO_FACEBOOK_PASSWORD',
+  facebookDialogUrl: 'KAVARO_FACEBOOK_DIALOG_URL',
+  facebookProfileUrl: 'KAVARO_FACEBOOK_PROFILE_URL',
+  analyticsTrackingId: 'KAVARO_ANALYTICS_ID',
+  analyticsCollectUrl: 'KAVARO_ANALYTICS_URL',
+  androidStoreUrl: 'KAVARO_ANDROID_STORE_URL',
+  iosStoreUrl: 'KAVARO_IOS_STORE_URL',
+  websiteUrl: 'KAVARO_WEBSITE_URL',
+  supportEmail: 'KAVARO_SUPPORT_EMAIL',
+  downloadLink: 'KAVARO_DOWNLOAD_LINK',
+}
+
+export function readBuildSettings(env: SettingsEnv): BuildSettings {
+  const settings = { ...defaultSettings }
+  for (const [key, name] of Object.entries(envNames) as [keyof typeof envNames, string][]) {
+    const value = env[name]
+    if (value !== undefined && value !== '') settings[key] = value
+  }
+  return settings
+}
+
+/** "dev" (exactly) selects the development ports; every other server type the production ones. */
+export function chooseServer(servertype: string, host: string): ServerSettings {
+  const port = servertype === 'dev' ? '40001' : '30001'
+  const web_port = servertype === 'dev' ? '40002' : '30002'
+  return { port, web_port, server: `https://${host}:${port}/`, ischeckssl: true }
+}

@@ -1,0 +1,24 @@
+import { defineController } from '../app/kavaro'
+import { relogin } from '../app/session'
+import { withSidePanel } from '../app/sidepanel'
+import { getparklist, type DiscoverVM } from './sitelist'
+
+/** The discover screen: signs in silently on a run's first visit, then loads the site list. */
+export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
+  withSidePanel(vm, app)
+  vm.items = []
+  vm.type = () => true
+  vm.icon_path = `https://${app.settings.host}:${app.server.web_port}/assets/parkingsites-img/100/`
+  const { discover, screens } = app
+  discover.p_r = 0
+  if (app.shell.logawal === 0) {
+    discover.maplistview = 1
+    screens.ready.onReady(() => {
+      screens.loading.show('Loading Data')
+      relogin(app, vm)
+    })
+  } else {
+    screens.loading.show('Loading Data')
+    getparklist(app, vm)
+  }
+})

@@ -1,0 +1,83 @@
+import { html } from '../platform/screens'
+import type { Position } from '../platform/ports'
+import { kavaroAlert } from '../app/alerts'
+import { getdtNow } from '../app/devicetime'
+import { apirequest } from '../app/envelope'
+import type { Kavaro } from '../app/kavaro'
+import type { MenuVM } from '../app/sidepanel'
+import type { ParkingSite } from './records'
+
+/** Stands in for the device position wherever none is at hand. */
+export const defaultPoint: Position = { lat: -6.2306262, long: 106.8151419 }
+
+export interface DiscoverVM extends MenuVM {
+  items: ParkingSite[]
+  type: (site: ParkingSite) => boolean
+  icon_path: string
+}
+
+const listError = html`Sorry get parking list error, please try again`
+
+export function webAddress(app: Kavaro, path: string): string {
+  return `https://${app.settings.host}:${app.server.web_port}${path}`
+}
+
+/** Site pictures on the web port: size folder "100" for rows, "300" for the site carousel. */
+export function sitePicture(app: Kavaro, size: '100' | '300', file: string): string {
+  return webAddress(app, `/assets/parkingsites-img/${size}/${file}`)
+}
+
+export function merchantIcon(app: Kavaro, icon: string): string {
+  return webAddress(app, `/assets/parkingsites-img/${icon}`)
+}
+
+export function sitePasses(app: Kavaro, site: ParkingSite): boolean {
+  const { p_r, datasearch } = app.discover
+  if (p_r === 1 || p_r === 2) return Number(site.service_parkingsite_type) === p_r - 1
+  if (p_r === 3) return String(site.service_parkingsite_name).toLowerCase().includes(datasearch.toLowerCase())
+  return true
+}
+
+/** Binds the loaded list to the discover screen. */
+export function getparkimage(app: Kavaro, vm: DiscoverVM): void {
+  vm.items = app.discover.parkingsites ?? []
+  vm.type = (site) => sitePasses(app, site)
+}
+
+/** The map drawing: the map view comes with its own screen work; until then nothing is drawn. */
+export function gmap(_app: Kavaro, _vm: DiscoverVM): void {}
+
+function devicePosition(app: Kavaro): Promise<Position> {
+  return app.platform.position
+    .current({ timeout: 3000, maximumAge: 0, enableHighAccuracy: false })
+    .then((fix) => (Number.isFinite(fix.lat) && Number.isFinite(fix.long) ? fix : defaultPoint))
+    .catch(() => defaultPoint)
+}
+
+/** Loads the site list near the device and hands it to the discover screen. */
+export function getparklist(app: Kavaro, vm: DiscoverVM): void {
+  app.screens.loading.show('Loading Data')
+  void devicePosition(app).then((position) => {
+    apirequest(app, {
+      operation: 'parkingsiteList',
+      body: () => ({
+        devicetime: getdtNow(),
+        token: app.shell.token,
+        longlat: { lat: position.lat, long: position.long },
+        searchTerm: '',
+      }),
+      overlay: true,
+      ok: (reply) => {
+        app.screens.loading.hide()
+        if (!Array.isArray(reply.parkingsites)) {
+          kavaroAlert(app, listError)
+          return
+        }
+        app.discover.parkingsites = reply.parkingsites as ParkingSite[]
+        if (app.discover.maplistview === 0) gmap(app, vm)
+        getparkimage(app, vm)
+      },
+      unexpected: listError,
+    })
+  })
+}

@@ -1,0 +1,18 @@
+import type { ParkingSite } from './records'
+
+/** Module-level state of parking-site discovery. */
+export interface DiscoverState {
+  /** The site list of the last successful load, in the server's order; absent before the first. */
+  parkingsites: ParkingSite[] | undefined
+  /** Index into `parkingsites` of the site chosen last. */
+  codde: number | undefined
+  /** 0 map mode, 1 list mode. */
+  maplistview: number
+  /** Filter: 0 every site, 1 plain sites, 2 reservable sites, 3 names containing `datasearch`. */
+  p_r: number
+  datasearch: string
+}
+
+export function createDiscoverState(): DiscoverState {
+  return { parkingsites: undefined, codde: undefined, maplistview: 0, p_r: 0, datasearch: '' }
+}

@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import { allControllers } from './app/all-controllers'
+import KavaroPage from './app/KavaroPage.vue'
+import { createKavaro } from './app/kavaro'
+import { startKavaro } from './app/module'
+import { readBuildSettings } from './app/settings'
+import { createWebPlatform } from './platform/web'
+import './css/kavaro.css'
+
+const settings = readBuildSettings(import.meta.env)
+const platform = createWebPlatform({ version: __APP_VERSION__, analyticsCollectUrl: settings.analyticsCollectUrl })
+const app = createKavaro(platform, settings, allControllers)
+
+// The page's address follows the screen on show, so that a reload starts the app afresh.
+app.screens.nav.onChange((view) => history.replaceState(null, '', `#${view.state.url}`))
+startKavaro(app)
+createApp(KavaroPage, { app }).mount('#kavaro')
+
+// A browser has no hardware back key: Escape stands in for it.
+window.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape') app.screens.backButton.press()
+})
+app.screens.ready.fire()

@@ -1,0 +1,98 @@
+/** What the app needs of the device. Each port has a browser adapter (web/) and a test fake. */
+
+export interface KeyValueStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+}
+
+/** Remembered sign-in: never kept in plain text at rest. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+}
+
+export type HttpResult =
+  | { ok: true; status: number; data: unknown }
+  /** `body` is present only when the failure came with a parsable body. */
+  | { ok: false; status: number; body?: unknown }
+
+export interface HttpClient {
+  postJson(url: string, body: unknown): Promise<HttpResult>
+}
+
+export interface CertificateVerdict {
+  ok: boolean
+  message: string
+}
+
+/** Does the certificate presented at `server` have the pinned SHA-1 fingerprint? */
+export interface CertificateCheck {
+  check(server: string, fingerprint: string): Promise<CertificateVerdict>
+}
+
+export type PlatformName = 'android' | 'ios' | 'other'
+
+export interface Device {
+  readonly platform: PlatformName
+  appVersion(): Promise<string | null>
+  /** The device's serial number, where the platform has one. */
+  serial(): string | null
+  exitApp(): void
+}
+
+export interface Keyboard {
+  hideAccessoryBar(hide: boolean): void
+  disableScroll(disable: boolean): void
+  close(): void
+}
+
+export interface StatusBar {
+  styleDefault(): void
+}
+
+export interface Analytics {
+  start(trackingId: string): void
+  trackView(name: string): void
+}
+
+/** The system's opener for outside addresses (store pages, the product's web page). */
+export interface Opener {
+  open(address: string): void
+}
+
+export interface Position {
+  lat: number
+  long: number
+}
+
+export interface PositionOptions {
+  timeout: number
+  maximumAge: number
+  enableHighAccuracy: boolean
+}
+
+/** One current-position request; rejects on any failure, a refusal and a time-out included. */
+export interface Geolocation {
+  current(options: PositionOptions): Promise<Position>
+}
+
+/** The window's inner size in pixels. */
+export interface Viewport {
+  size(): { width: number; height: number }
+}
+
+export interface Platform {
+  kv: KeyValueStore
+  secure: SecureStore
+  http: HttpClient
+  certificate: CertificateCheck
+  device: Device
+  analytics: Analytics
+  opener: Opener
+  position: Geolocation
+  viewport: Viewport
+  /** Absent where the device has no keyboard control (a browser). */
+  keyboard?: Keyboard
+  /** Absent where the device has no status bar (a browser). */
+  statusBar?: StatusBar
+}

@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import { BackButton } from './backbutton'
+import { Loading } from './loading'
+import { Navigator } from './navigator'
+import { Popups } from './popups'
+import { PlatformReady } from './ready'
+
+export * from './markup'
+export type { RouteState, View, Direction } from './navigator'
+export type { Popup, PopupButton, PopupInput, PopupOptions, TapEvent } from './popups'
+export { Navigator, Popups, Loading, BackButton, PlatformReady }
+
+/** The screen framework of one app run. */
+export interface Screens {
+  nav: Navigator
+  popups: Popups
+  loading: Loading
+  backButton: BackButton
+  ready: PlatformReady
+  /** The side panel of the page: drawn above every screen, hidden at first. */
+  panel: { visible: boolean }
+}
+
+export function createScreens(): Screens {
+  return {
+    nav: new Navigator(),
+    popups: new Popups(),
+    loading: new Loading(),
+    backButton: new BackButton(),
+    ready: new PlatformReady(),
+    panel: reactive({ visible: false }),
+  }
+}

@@ -1,0 +1,81 @@
+/**
+ * Popup texts: the app's own markup (only <center>, <b> and <br>) with outside values kept as plain text.
+ * Build one with the `html` tag; interpolated values never become markup.
+ */
+export interface Markup {
+  readonly parts: readonly MarkupPart[]
+}
+
+export type MarkupPart = { kind: 'markup'; value: string } | { kind: 'text'; value: string }
+
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
+  const parts: MarkupPart[] = []
+  strings.forEach((s, i) => {
+    if (s) parts.push({ kind: 'markup', value: s })
+    if (i < values.length) parts.push({ kind: 'text', value: String(values[i]) })
+  })
+  return { parts }
+}
+
+export function join(...pieces: Markup[]): Markup {
+  return { parts: pieces.flatMap((m) => m.parts) }
+}
+
+export function isMarkup(value: unknown): value is Markup {
+  return typeof value === 'object' && value !== null && Array.isArray((value as Markup).parts)
+}
+
+const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** The markup as one text, outside values escaped: what a popup shows, for logs and tests. */
+export function markupSource(m: Markup): string {
+  return m.parts.map((p) => (p.kind === 'markup' ? p.value : p.value.replace(/[&<>"']/g, (c) => escapes[c]!))).join('')
+}
+
+/** Only text with the formatting a popup knows; everything else of the markup is shown as written. */
+export type RichNode =
+  | { type: 'text'; text: string }
+  | { type: 'br' }
+  | { type: 'b' | 'center'; children: RichNode[] }
+
+const tag = /<(\/?)(center|b|br)\s*\/?>/gi
+
+export function toRichNodes(m: Markup): RichNode[] {
+  const root: RichNode[] = []
+  const stack: { type: 'b' | 'center'; children: RichNode[] }[] = []
+  const out = () => (stack.length ? stack[stack.length - 1]!.children : root)
+  const text = (t: string) => {
+    if (t) out().push({ type: 'text', text: t })
+  }
+  for (const part of m.parts) {
+    if (part.kind === 'text') {
+      text(part.value)
+      continue
+    }
+    let last = 0
+    for (const match of part.value.matchAll(tag)) {
+      text(part.value.slice(last, match.index))
+      last = match.index + match[0].length
+      const closing = match[1] === '/'
+      const name = match[2]!.toLowerCase() as 'center' | 'b' | 'br'
+      if (name === 'br') out().push({ type: 'br' })
+      else if (!closing) {
+        const node = { type: name, children: [] as RichNode[] }
+        out().push(node)
+        stack.push(node)
+      } else {
+        const at = stack.map((n) => n.type).lastIndexOf(name)
+        if (at >= 0) stack.length = at
+      }
+    }
+    text(part.value.slice(last))
+  }
+  return root
+}
+
+/** The visible text of a markup, without formatting: for tests and accessibility labels. */
+export function plainText(m: Markup): string {
+  const walk = (nodes: RichNode[]): string =>
+    nodes.map((n) => (n.type === 'text' ? n.text : n.type === 'br' ? '\n' : walk(n.children))).join('')
+  return walk(toRichNodes(m))
+}

@@ -1,0 +1,139 @@
+import { shallowReactive } from 'vue'
+
+export interface RouteState {
+  name: string
+  url: string
+  template: string
+  controller?: string
+  cache: boolean
+}
+
+export interface View {
+  readonly id: number
+  readonly state: RouteState
+  readonly vm: object
+}
+
+export type Direction = 'forward' | 'back' | 'none'
+
+/** Builds the view model of a state: runs its controller on a fresh reactive object. */
+export type ViewBuilder = (state: RouteState) => object
+
+interface Page {
+  current: View | null
+  direction: Direction
+}
+
+/**
+ * Route states, the view cache, the view history (one view back) and the page's address history.
+ * A cached state keeps its view and is not rebuilt; an uncached one is rebuilt on every visit.
+ */
+export class Navigator {
+  readonly page: Page = shallowReactive({ current: null, direction: 'none' })
+  private readonly states: RouteState[] = []
+  private readonly cache = new Map<string, View>()
+  private history: string[] = []
+  private addresses: string[] = []
+  private nextId = 1
+  private build: ViewBuilder = () => ({})
+  private readonly listeners: ((view: View) => void)[] = []
+
+  setBuilder(build: ViewBuilder): void {
+    this.build = build
+  }
+
+  addState(state: RouteState): void {
+    if (this.states.some((s) => s.name === state.name || s.url === state.url))
+      throw new Error(`route state ${state.name} is defined twice`)
+    this.states.push(state)
+  }
+
+  stateList(): readonly RouteState[] {
+    return this.states
+  }
+
+  get current(): View | null {
+    return this.page.current
+  }
+
+  get currentName(): string | undefined {
+    return this.page.current?.state.name
+  }
+
+  onChange(listener: (view: View) => void): void {
+    this.listeners.push(listener)
+  }
+
+  /** Resolves "/discover", "#/discover" or any unknown address (to the state at "/"). */
+  resolve(address: string): RouteState {
+    const path = address.startsWith('#') ? address.slice(1) : address
+    const found = this.states.find((s) => s.url === path) ?? this.states.find((s) => s.url === '/')
+    if (!found) throw new Error('no route state at "/"')
+    return found
+  }
+
+  /** Moves to an address, a "#/…" link or the page's address: all three behave alike. */
+  go(address: string): void {
+    const state = this.resolve(address)
+    if (this.page.current?.state === state) return
+    this.addresses.push(state.url)
+    this.history.push(state.name)
+    this.show(state, 'forward')
+  }
+
+  /** One view back in the view history; nothing when there is no earlier view. */
+  back(): void {
+    if (this.history.length < 2) return
+    this.history.pop()
+    this.show(this.stateNamed(this.history[this.history.length - 1]!), 'back')
+  }
+
+  /** One step back in the page's address history; nothing when there is no earlier address. */
+  historyBack(): void {
+    if (this.addresses.length < 2) return
+    this.addresses.pop()
+    const state = this.resolve(this.addresses[this.addresses.length - 1]!)
+    if (this.history[this.history.length - 2] === state.name) {
+      this.history.pop()
+      this.show(state, 'back')
+    } else if (this.page.current?.state !== state) {
+      this.history.push(state.name)
+      this.show(state, 'back')
+    }
+  }
+
+  /** Drops every cached view (the one on screen stays shown); each is built anew on its next visit. */
+  clearCache(): void {
+    this.cache.clear()
+  }
+
+  /** The view on screen becomes the first and only one of the view history. */
+  clearHistory(): void {
+    this.history = this.page.current ? [this.page.current.state.name] : []
+  }
+
+  canGoBack(): boolean {
+    return this.history.length > 1
+  }
+
+  private stateNamed(name: string): RouteState {
+    return this.states.find((s) => s.name === name)!
+  }
+
+  private show(state: RouteState, direction: Direction): void {
+    let view = state.cache ? this.cache.get(state.name) : undefined
+    if (!view) {
+      view = { id: this.nextId++, state, vm: {} }
+      // The view becomes current before its controller runs, so that a controller that moves on wins.
+      this.page.direction = direction
+      this.page.current = view
+      const vm = this.build(state)
+      view = { ...view, vm }
+      if (state.cache) this.cache.set(state.name, view)
+      if (this.page.current?.id !== view.id) return
+    }
+    this.page.direction = direction
+    this.page.current = view
+    for (const l of this.listeners) l(view)
+  }
+}

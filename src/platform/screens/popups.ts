@@ -1,0 +1,100 @@
+import { reactive } from 'vue'
+import { html, type Markup } from './markup'
+
+export interface TapEvent {
+  preventDefault(): void
+}
+
+export interface PopupButton {
+  label: Markup
+  positive?: boolean
+  /** Returns the popup's result; calling preventDefault keeps the popup open. */
+  onTap?: (event: TapEvent, popup: Popup) => unknown
+}
+
+export interface PopupInput {
+  type: 'text' | 'password'
+  value: string
+  placeholder?: string
+}
+
+export interface Popup {
+  readonly id: number
+  readonly kind: 'alert' | 'confirm' | 'custom'
+  readonly title: string
+  readonly template?: Markup
+  readonly input?: PopupInput
+  readonly buttons: PopupButton[]
+}
+
+export interface PopupOptions {
+  title: string
+  template?: Markup
+  input?: PopupInput
+  buttons: PopupButton[]
+}
+
+interface Open {
+  popup: Popup
+  resolve: (value: unknown) => void
+}
+
+/** Modal popups, newest on top. An alert never pauses its caller: it only resolves when acknowledged. */
+export class Popups {
+  readonly stack: Popup[] = reactive([])
+  private readonly open = new Map<number, Open>()
+  private nextId = 1
+
+  alert(options: { title: string; template: Markup; okText?: Markup }): Promise<void> {
+    return this.push('alert', {
+      title: options.title,
+      template: options.template,
+      buttons: [{ label: options.okText ?? html`OK`, positive: true }],
+    }).then(() => undefined)
+  }
+
+  confirm(options: { title: string; template: Markup; cancelText?: Markup; okText?: Markup }): Promise<boolean> {
+    return this.push('confirm', {
+      title: options.title,
+      template: options.template,
+      buttons: [
+        { label: options.cancelText ?? html`Cancel`, onTap: () => false },
+        { label: options.okText ?? html`OK`, positive: true, onTap: () => true },
+      ],
+    }).then((v) => v === true)
+  }
+
+  show(options: PopupOptions): Promise<unknown> {
+    return this.push('custom', options)
+  }
+
+  /** The user taps button `index` of a popup. */
+  tap(id: number, index: number): void {
+    const entry = this.open.get(id)
+    const button = entry?.popup.buttons[index]
+    if (!entry || !button) return
+    let prevented = false
+    const value = button.onTap?.({ preventDefault: () => (prevented = true) }, entry.popup)
+    if (prevented) return
+    this.close(id, value)
+  }
+
+  close(id: number, value?: unknown): void {
+    const entry = this.open.get(id)
+    if (!entry) return
+    this.open.delete(id)
+    const at = this.stack.findIndex((p) => p.id === id)
+    if (at >= 0) this.stack.splice(at, 1)
+    entry.resolve(value)
+  }
+
+  get top(): Popup | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  private push(kind: Popup['kind'], options: PopupOptions): Promise<unknown> {
+    const popup: Popup = reactive({ id: this.nextId++, kind, ...options, input: options.input && { ...options.input } })
+    this.stack.push(popup)
+    return new Promise((resolve) => this.open.set(popup.id, { popup: this.stack[this.stack.length - 1]!, resolve }))
+  }
+}

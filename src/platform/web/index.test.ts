@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  createWebPlatform,
+  WebAnalytics,
+  WebCertificateCheck,
+  WebGeolocation,
+  WebHttpClient,
+  WebOpener,
+  WebSecureStore,
+} from './index'
+
+const create = () => createWebPlatform({ version: '1.0.6' })
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  localStorage.clear()
+})
+
+describe('createWebPlatform', () => {
+  it('composes the browser adapters over the page, without keyboard or status bar', async () => {
+    const platform = create()
+    expect(platform.secure).toBeInstanceOf(WebSecureStore)
+    expect(platform.http).toBeInstanceOf(WebHttpClient)
+    expect(platform.certificate).toBeInstanceOf(WebCertificateCheck)
+    expect(platform.keyboard).toBeUndefined()
+    expect(platform.statusBar).toBeUndefined()
+    expect(platform.device.serial()).toBeNull()
+    expect(await platform.device.appVersion()).toBe('1.0.6')
+    expect(platform.analytics).toBeInstanceOf(WebAnalytics)
+    expect(platform.opener).toBeInstanceOf(WebOpener)
+    expect(platform.position).toBeInstanceOf(WebGeolocation)
+    expect(platform.viewport.size()).toStrictEqual({ width: innerWidth, height: innerHeight })
+
+    platform.kv.set('login', '1')
+    expect(localStorage.getItem('kavaro.login')).toBe('1')
+  })
+
+  it('asks the host at its root about the certificate', async () => {
+    const fetch = vi.fn((_url: string, _init: RequestInit) =>
+      Promise.resolve(new Response(JSON.stringify({ ok: true, message: 'CONNECTION_SECURE' }))),
+    )
+    vi.stubGlobal('fetch', fetch)
+    const verdict = await create().certificate.check('https://a.test', 'AB')
+    expect(verdict).toStrictEqual({ ok: true, message: 'CONNECTION_SECURE' })
+    expect(fetch.mock.calls[0]?.[0]).toBe('/__kavaro/certificate')
+  })
+})

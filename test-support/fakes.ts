@@ -1,0 +1,215 @@
+import { readBuildSettings, type BuildSettings } from '../src/app/settings'
+import { createKavaro, type Controller, type Kavaro } from '../src/app/kavaro'
+import { allControllers } from '../src/app/all-controllers'
+import { startKavaro } from '../src/app/module'
+import type {
+  CertificateCheck,
+  Device,
+  HttpClient,
+  HttpResult,
+  KeyValueStore,
+  Platform,
+  PlatformName,
+  Position,
+  PositionOptions,
+  SecureStore,
+} from '../src/platform/ports'
+import { markupSource, type Popup } from '../src/platform/screens'
+
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly data = new Map<string, string>()
+  readonly writes: [string, string][] = []
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v)
+  }
+  get(key: string): string | null {
+    return this.data.get(key) ?? null
+  }
+  set(key: string, value: string): void {
+    this.writes.push([key, value])
+    this.data.set(key, value)
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly data = new Map<string, string>()
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v)
+  }
+  async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value)
+  }
+}
+
+export type Outcome =
+  | { reply: unknown }
+  | { status: number; body?: unknown }
+  | { network: true }
+
+export interface SentRequest {
+  url: string
+  operation: string
+  body: Record<string, unknown>
+}
+
+/** Records every POST and answers from a script per operation; an unscripted request stays pending. */
+export class FakeHttp implements HttpClient {
+  readonly sent: SentRequest[] = []
+  private readonly scripts = new Map<string, Outcome[]>()
+
+  script(operation: string, ...outcomes: Outcome[]): this {
+    this.scripts.set(operation, [...(this.scripts.get(operation) ?? []), ...outcomes])
+    return this
+  }
+
+  bodies(operation: string): Record<string, unknown>[] {
+    return this.sent.filter((r) => r.operation === operation).map((r) => r.body)
+  }
+
+  postJson(url: string, body: unknown): Promise<HttpResult> {
+    const operation = url.slice(url.lastIndexOf('/api/') + 5)
+    this.sent.push({ url, operation, body: body as Record<string, unknown> })
+    const outcome = this.scripts.get(operation)?.shift()
+    if (!outcome) return new Promise(() => undefined)
+    if ('reply' in outcome) return Promise.resolve({ ok: true, status: 200, data: outcome.reply })
+    if ('network' in outcome) return Promise.reject(new Error('network down'))
+    return Promise.resolve(
+      'body' in outcome ? { ok: false, status: outcome.status, body: outcome.body } : { ok: false, status: outcome.status },
+    )
+  }
+}
+
+export class FakeCertificate implements CertificateCheck {
+  ok = true
+  readonly checks: { server: string; fingerprint: string }[] = []
+  async check(server: string, fingerprint: string) {
+    this.checks.push({ server, fingerprint })
+    return { ok: this.ok, message: this.ok ? 'CONNECTION_SECURE' : 'CONNECTION_NOT_SECURE' }
+  }
+}
+
+export class FakeDevice implements Device {
+  exited = 0
+  order: string[] = []
+  version: string | null = '1.0.6'
+  serialNumber: string | null = 'SER-42'
+  constructor(public platform: PlatformName = 'android') {}
+  async appVersion() {
+    return this.version
+  }
+  serial() {
+    return this.serialNumber
+  }
+  exitApp() {
+    this.exited++
+    this.order.push('exit')
+  }
+}
+
+export class FakeAnalytics {
+  readonly events: string[] = []
+  start(trackingId: string) {
+    this.events.push(`start ${trackingId}`)
+  }
+  trackView(name: string) {
+    this.events.push(`view ${name}`)
+  }
+}
+
+export class FakeOpener {
+  readonly opened: string[] = []
+  constructor(private readonly order: string[]) {}
+  open(address: string) {
+    this.opened.push(address)
+    this.order.push(`open ${address}`)
+  }
+}
+
+/** Answers each position request from a queue: a fix, or a failure; unqueued requests fail. */
+export class FakeGeolocation {
+  readonly requests: PositionOptions[] = []
+  readonly answers: (Position | 'fail')[] = []
+  async current(options: PositionOptions): Promise<Position> {
+    this.requests.push(options)
+    const answer = this.answers.shift() ?? 'fail'
+    if (answer === 'fail') throw new Error('no position')
+    return answer
+  }
+}
+
+export interface FakePlatform extends Platform {
+  kv: FakeKeyValueStore
+  secure: FakeSecureStore
+  http: FakeHttp
+  certificate: FakeCertificate
+  device: FakeDevice
+  analytics: FakeAnalytics
+  opener: FakeOpener
+  position: FakeGeolocation
+  /** What the platform was asked to do, in order: store pages opened and app exits. */
+  order: string[]
+}
+
+export function fakePlatform(
+  options: { platform?: PlatformName; kv?: Record<string, string>; secure?: Record<string, string> } = {},
+): FakePlatform {
+  const order: string[] = []
+  const device = new FakeDevice(options.platform)
+  device.order = order
+  return {
+    kv: new FakeKeyValueStore(options.kv),
+    secure: new FakeSecureStore(options.secure),
+    http: new FakeHttp(),
+    certificate: new FakeCertificate(),
+    device,
+    analytics: new FakeAnalytics(),
+    opener: new FakeOpener(order),
+    position: new FakeGeolocation(),
+    viewport: { size: () => ({ width: 400, height: 800 }) },
+    order,
+  }
+}
+
+export const testFingerprint = Array.from({ length: 20 }, (_, i) => (i * 13).toString(16).padStart(2, '0').toUpperCase()).join(' ')
+
+export function testSettings(overrides: Partial<BuildSettings> = {}): BuildSettings {
+  return {
+    ...readBuildSettings({ KAVARO_SERVERTYPE: 'dev', KAVARO_HOST: 'kavaro.test', KAVARO_FINGERPRINT: testFingerprint }),
+    ...overrides,
+  }
+}
+
+export interface TestRun {
+  app: Kavaro
+  platform: FakePlatform
+}
+
+/** A fresh app run on fakes; `start` sets up the route table and the page as the browser does. */
+export function testApp(
+  options: {
+    platform?: FakePlatform
+    settings?: Partial<BuildSettings>
+    controllers?: Record<string, Controller>
+    start?: boolean
+  } = {},
+): TestRun {
+  const platform = options.platform ?? fakePlatform()
+  const app = createKavaro(platform, testSettings(options.settings), { ...allControllers, ...options.controllers })
+  if (options.start !== false) startKavaro(app)
+  return { app, platform }
+}
+
+/** Lets pending promise callbacks run (works with fake timers too). */
+export async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
+
+export const popupText = (p: Popup | undefined) => (p?.template ? markupSource(p.template) : undefined)
+
+/** Title and text of every popup on screen, oldest first. */
+export function popupsOf(app: Kavaro): { title: string; text: string | undefined }[] {
+  return app.screens.popups.stack.map((p) => ({ title: p.title, text: popupText(p) }))
+}
