@@ -19,6 +19,14 @@ async function step(name: string, command: string, args: string[], env: Record<s
   return code
 }
 
+const testSteps = ['unit tests', 'browser tests']
+
+/** Adds a test step's counts; a step that broke without a failing test counts as one failure. */
+function countStep(name: string, ok: number, notOk: number) {
+  passed += ok
+  failed += notOk === 0 && broken.includes(name) ? 1 : notOk
+}
+
 function readJson(file: string): Record<string, unknown> | undefined {
   if (!existsSync(file)) return undefined
   try {
@@ -34,10 +42,7 @@ await step('lint', bin('eslint'), ['.'])
 const unitFile = resolve(reports, 'unit.json')
 await step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${unitFile}`])
 const unit = readJson(unitFile)
-if (unit) {
-  passed += Number(unit.numPassedTests ?? 0)
-  failed += Number(unit.numFailedTests ?? 0)
-}
+countStep('unit tests', Number(unit?.numPassedTests ?? 0), Number(unit?.numFailedTests ?? 0))
 
 const { env } = await standinBuildEnv()
 const built = (await step('build', bin('vite'), ['build'], env)) === 0
@@ -46,12 +51,11 @@ if (built) {
   const e2eFile = resolve(reports, 'e2e.json')
   await step('browser tests', bin('playwright'), ['test'], { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile })
   const stats = readJson(e2eFile)?.stats as Record<string, number> | undefined
-  if (stats) {
-    passed += stats.expected ?? 0
-    failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0)
-  }
+  countStep('browser tests', stats?.expected ?? 0, (stats?.unexpected ?? 0) + (stats?.flaky ?? 0))
 }
 
+// A broken step without tests of its own (type check, lint, build) counts as one failure.
 if (broken.length) console.log(`\nfailed steps: ${broken.join(', ')}`)
+failed += broken.filter((s) => !testSteps.includes(s)).length
 console.log(`tests: ${passed} passed, ${failed} failed`)
 process.exit(broken.length || failed ? 1 : 0)

@@ -1,14 +1,14 @@
 import { defineController } from '../app/kavaro'
 import { relogin } from '../app/session'
 import { withSidePanel } from '../app/sidepanel'
-import { getparklist, type DiscoverVM } from './sitelist'
+import { getparklist, webAddress, type DiscoverVM } from './sitelist'
 
 /** The discover screen: signs in silently on a run's first visit, then loads the site list. */
 export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
   withSidePanel(vm, app)
   vm.items = []
   vm.type = () => true
-  vm.icon_path = `https://${app.settings.host}:${app.server.web_port}/assets/parkingsites-img/100/`
+  vm.icon_path = webAddress(app, '/assets/parkingsites-img/100/')
   const { discover, screens } = app
   discover.p_r = 0
   if (app.shell.logawal === 0) {

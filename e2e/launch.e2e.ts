@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test'
+import { Standin } from './support'
+
+let standin: Standin
+test.beforeAll(async () => {
+  standin = await Standin.connect()
+})
+test.afterAll(async () => standin.close())
+test.beforeEach(async () => standin.reset())
+
+test('a first start goes from the splash to the terms page and, after "I Agree", to the landing page', async ({ page }) => {
+  await page.goto('./')
+  const splash = page.locator('img.imgsplash')
+  await expect(splash).toBeVisible()
+  await splash.click()
+  await expect(splash).toBeHidden()
+  await expect(page.getByRole('heading', { name: 'End User License Agreement' })).toBeVisible()
+  await page.getByRole('button', { name: 'I Agree' }).click()
+  await expect(page.locator('[data-state="loginregister"]')).toBeVisible()
+  const [view] = await standin.received('collect')
+  expect(view!.body).toEqual({ trackingId: 'KV-DEV-1', view: 'Main Page' })
+})
+
+test('an app out of date is prompted to update and goes no further', async ({ page }) => {
+  await standin.setData({ latest_version: '9.0.0' })
+  await page.goto('./')
+  const prompt = page.getByRole('dialog', {
+    name: 'To continue using the service, please download new kavaro app on Google Playstore',
+  })
+  await expect(prompt).toBeVisible()
+  await expect(prompt.getByRole('button')).toHaveText('Ok')
+  await expect(page.locator('img.imgsplash')).toBeHidden()
+})
+
+test('a failed version check leaves the empty page behind an alert', async ({ page }) => {
+  await standin.script('versionCheck', { status: 500 })
+  await page.goto('./')
+  await expect(page.getByRole('dialog', { name: 'Kavaro Warning' })).toContainText(
+    'An error occurred when connecting to server',
+  )
+  await expect(page.locator('img.imgsplash')).toBeHidden()
+})

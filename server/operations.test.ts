@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { hashPassword, issueToken, passwordMatches } from './accounts'
+import { loadDemoData } from './data'
+import { operations } from './operations'
+import { createState } from './state'
+
+const call = async (operation: string, body: unknown, state = createState(loadDemoData())) => ({
+  outcome: await operations[operation]!(body, state),
+  state,
+})
+const demo = { email: 'dewi@kavaro.example', password: 'parkir123' }
+
+describe('stand-in accounts', () => {
+  it('keeps passwords hashed and checks them', () => {
+    const stored = hashPassword('secret')
+    expect(stored).not.toContain('secret')
+    expect(passwordMatches('secret', stored)).toBe(true)
+    expect(passwordMatches('Secret', stored)).toBe(false)
+    expect(passwordMatches(null, stored)).toBe(false)
+    expect(JSON.stringify(loadDemoData())).not.toContain(demo.password)
+  })
+
+  it.each([
+    ['the right password', demo, 'OK'],
+    ['an e-mail in other case', { ...demo, email: 'Dewi@Kavaro.example' }, 'OK'],
+    ['a wrong password', { ...demo, password: 'parkir124' }, 'FAIL'],
+    ['no password', { email: demo.email, password: null }, 'FAIL'],
+    ['an unknown account', { ...demo, email: 'nobody@kavaro.example' }, 'FAIL'],
+  ])('signIn with %s answers %s', async (_name, body, result) => {
+    const { outcome } = await call('signIn', body)
+    expect(outcome).toMatchObject({ reply: { result } })
+    if (result === 'OK') expect((outcome as { reply: { token: string } }).reply.token).toMatch(/^[\w-]{20,}$/)
+  })
+
+  it('refuses an account that is not verified yet', async () => {
+    const state = createState(loadDemoData())
+    state.data.users[0]!.verified = false
+    expect((await call('signIn', demo, state)).outcome).toEqual({ reply: { result: 'FAIL' } })
+  })
+
+  it('answers the user and the sites for a live token, "TOKENNOTFOUND" otherwise', async () => {
+    const state = createState(loadDemoData())
+    const token = issueToken(state.data, demo.email)
+    const expired = issueToken(state.data, demo.email, Date.now() - 9 * 3600 * 1000)
+    const user = (await call('getUserInfo', { token, devicetime: 'x' }, state)).outcome as { reply: { user: { name: string } } }
+    expect(user.reply.user.name).toBe('Dewi Lestari')
+    const sites = (await call('parkingsiteList', { devicetime: 'x', token }, state)).outcome as { reply: { parkingsites: unknown[] } }
+    expect(sites.reply.parkingsites.length).toBeGreaterThan(3)
+    for (const bad of [expired, 'unknown', null, undefined])
+      for (const operation of ['getUserInfo', 'parkingsiteList'])
+        expect((await call(operation, { token: bad }, state)).outcome).toEqual({ reply: { result: 'TOKENNOTFOUND' } })
+  })
+})
