@@ -45,7 +45,7 @@ export default defineConfig({
       url: 'https://127.0.0.1:40001/',
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,
-      env: { ...standin },
+      env: { ...(process.env as Record<string, string>), ...standin },
       timeout: 20_000,
     },
     {

@@ -1,20 +1,14 @@
 import { expect, test } from '@playwright/test'
-import { Standin } from './support'
+import { alert, useStandin } from './support'
 
-let standin: Standin
-test.beforeAll(async () => {
-  standin = await Standin.connect()
-})
-test.afterAll(async () => standin.close())
-test.beforeEach(async () => standin.reset())
+const stand = useStandin()
 
 test('the app checks its version with an empty body, and the back key on the start page offers to leave', async ({ page }) => {
   await page.goto('./')
-  const [check] = await standin.received('versionCheck')
+  const [check] = await stand.standin.received('versionCheck')
   expect(check!.body).toEqual({})
   await page.keyboard.press('Escape')
-  const dialog = page.getByRole('dialog', { name: 'Kavaro Warning' })
-  await expect(dialog).toContainText('Are you sure you want to exit?')
-  await dialog.getByRole('button', { name: 'Cancel' }).click()
-  await expect(dialog).toBeHidden()
+  await expect(alert(page)).toContainText('Are you sure you want to exit?')
+  await alert(page).getByRole('button', { name: 'Cancel' }).click()
+  await expect(alert(page)).toBeHidden()
 })

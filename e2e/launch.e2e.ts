@@ -1,12 +1,7 @@
 import { expect, test } from '@playwright/test'
-import { Standin } from './support'
+import { alert, screen, useStandin } from './support'
 
-let standin: Standin
-test.beforeAll(async () => {
-  standin = await Standin.connect()
-})
-test.afterAll(async () => standin.close())
-test.beforeEach(async () => standin.reset())
+const stand = useStandin()
 
 test('a first start goes from the splash to the terms page and, after "I Agree", to the landing page', async ({ page }) => {
   await page.goto('./')
@@ -16,13 +11,13 @@ test('a first start goes from the splash to the terms page and, after "I Agree",
   await expect(splash).toBeHidden()
   await expect(page.getByRole('heading', { name: 'End User License Agreement' })).toBeVisible()
   await page.getByRole('button', { name: 'I Agree' }).click()
-  await expect(page.locator('[data-state="loginregister"]')).toBeVisible()
-  const [view] = await standin.received('collect')
+  await expect(screen(page, 'loginregister')).toBeVisible()
+  const [view] = await stand.standin.received('collect')
   expect(view!.body).toEqual({ trackingId: 'KV-DEV-1', view: 'Main Page' })
 })
 
 test('an app out of date is prompted to update and goes no further', async ({ page }) => {
-  await standin.setData({ latest_version: '9.0.0' })
+  await stand.standin.setData({ latest_version: '9.0.0' })
   await page.goto('./')
   const prompt = page.getByRole('dialog', {
     name: 'To continue using the service, please download new kavaro app on Google Playstore',
@@ -33,10 +28,8 @@ test('an app out of date is prompted to update and goes no further', async ({ pa
 })
 
 test('a failed version check leaves the empty page behind an alert', async ({ page }) => {
-  await standin.script('versionCheck', { status: 500 })
+  await stand.standin.script('versionCheck', { status: 500 })
   await page.goto('./')
-  await expect(page.getByRole('dialog', { name: 'Kavaro Warning' })).toContainText(
-    'An error occurred when connecting to server',
-  )
+  await expect(alert(page)).toContainText('An error occurred when connecting to server')
   await expect(page.locator('img.imgsplash')).toBeHidden()
 })

@@ -1,4 +1,4 @@
-import { expect, request, type APIRequestContext } from '@playwright/test'
+import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test'
 
 const controlBase = 'https://127.0.0.1:40001/control/'
 
@@ -27,6 +27,13 @@ export class Standin {
     expect((await this.api.post('data', { data })).ok()).toBe(true)
   }
 
+  /** A control action of the stand-in, such as "verify". */
+  async act(action: string, data: Record<string, unknown>): Promise<unknown> {
+    const res = await this.api.post(action, { data })
+    expect(res.ok()).toBe(true)
+    return res.json()
+  }
+
   async log(operation?: string): Promise<Logged[]> {
     const res = await this.api.get(operation ? `log?operation=${encodeURIComponent(operation)}` : 'log')
     return (await res.json()) as Logged[]
@@ -41,4 +48,33 @@ export class Standin {
   async close(): Promise<void> {
     await this.api.dispose()
   }
+}
+
+/** A stand-in connection for the tests of one file, reset before each test. */
+export function useStandin(): { readonly standin: Standin } {
+  const holder = {} as { standin: Standin }
+  test.beforeAll(async () => {
+    holder.standin = await Standin.connect()
+  })
+  test.afterAll(async () => holder.standin.close())
+  test.beforeEach(async () => holder.standin.reset())
+  return holder
+}
+
+/** Opens the app and taps the splash as soon as it shows, instead of waiting for its timer. */
+export async function startApp(page: Page): Promise<void> {
+  await page.goto('./')
+  await page.locator('img.imgsplash').click()
+}
+
+export const screen = (page: Page, state: string) => page.locator(`[data-state="${state}"]`)
+
+export const alert = (page: Page) => page.getByRole('dialog', { name: 'Kavaro Warning' })
+
+/** Acknowledges the alert on top, after checking its text. */
+export async function acknowledge(page: Page, text: string): Promise<void> {
+  const dialog = alert(page).last()
+  await expect(dialog).toContainText(text)
+  await dialog.getByRole('button', { name: 'OK' }).click()
+  await expect(dialog).toBeHidden()
 }

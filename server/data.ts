@@ -14,13 +14,35 @@ export interface Session {
   expires: number
 }
 
+/** An SMS code sent by verifyPhoneNumberBySMS, waiting under its request code. */
+export interface SmsRequest {
+  email: string
+  phonenumber: string
+  code: string
+}
+
+/** A Facebook user the stand-in's sign-in dialog offers. */
+export interface FacebookProfileRecord {
+  id: string
+  name: string
+  email?: string
+}
+
 /** What the stand-in answers with; `demo-data.json` holds the values it starts from. */
 export interface DemoData {
   latest_version: string
   users: DemoAccount[]
   /** Session tokens issued by signIn. */
   sessions: Record<string, Session>
+  /** Pending phone verifications by request code. */
+  smsRequests: Record<string, SmsRequest>
   parkingsites: Record<string, unknown>[]
+  /** Row ids of cars that reservations still refer to: carDelete refuses them as the database would. */
+  carsInReservations: (number | string)[]
+  /** The users of the Facebook sign-in dialog. */
+  facebookProfiles: FacebookProfileRecord[]
+  /** Access tokens the dialog issued, each for the id of one of `facebookProfiles`. */
+  facebookTokens: Record<string, string>
 }
 
 const fixture = new URL('./demo-data.json', import.meta.url)

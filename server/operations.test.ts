@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { hashPassword, issueToken, passwordMatches } from './accounts'
 import { loadDemoData } from './data'
-import { operations } from './operations'
+import { controlActions, operations } from './operations'
 import { createState } from './state'
 
 const call = async (operation: string, body: unknown, state = createState(loadDemoData())) => ({
   outcome: await operations[operation]!(body, state),
   state,
 })
-const demo = { email: 'dewi@kavaro.example', password: 'parkir123' }
+const demo = { email: 'dewi@kavaro.id', password: 'parkir123' }
 
 describe('stand-in accounts', () => {
   it('keeps passwords hashed and checks them', () => {
@@ -22,10 +22,10 @@ describe('stand-in accounts', () => {
 
   it.each([
     ['the right password', demo, 'OK'],
-    ['an e-mail in other case', { ...demo, email: 'Dewi@Kavaro.example' }, 'OK'],
+    ['an e-mail in other case', { ...demo, email: 'Dewi@Kavaro.ID' }, 'OK'],
     ['a wrong password', { ...demo, password: 'parkir124' }, 'FAIL'],
     ['no password', { email: demo.email, password: null }, 'FAIL'],
-    ['an unknown account', { ...demo, email: 'nobody@kavaro.example' }, 'FAIL'],
+    ['an unknown account', { ...demo, email: 'nobody@kavaro.id' }, 'FAIL'],
   ])('signIn with %s answers %s', async (_name, body, result) => {
     const { outcome } = await call('signIn', body)
     expect(outcome).toMatchObject({ reply: { result } })
@@ -49,5 +49,26 @@ describe('stand-in accounts', () => {
     for (const bad of [expired, 'unknown', null, undefined])
       for (const operation of ['getUserInfo', 'parkingsiteList'])
         expect((await call(operation, { token: bad }, state)).outcome).toEqual({ reply: { result: 'TOKENNOTFOUND' } })
+  })
+})
+
+describe('stand-in sign-up and lost password', () => {
+  const newcomer = { name: 'Budi', email: 'budi@kavaro.id', password: 'rahasia', devicetime: 'x', deviceInfo: {}, signup_type: '1' }
+
+  it('registers a new account that signs in only once verified', async () => {
+    const state = createState(loadDemoData())
+    expect((await call('signUp', newcomer, state)).outcome).toEqual({ reply: { result: 'OK' } })
+    expect((await call('signUp', { ...newcomer, email: 'Budi@Kavaro.ID' }, state)).outcome).toEqual({ reply: { result: 'EXIST' } })
+    expect(JSON.stringify(state.data.users)).not.toContain('rahasia')
+    expect((await call('signIn', newcomer, state)).outcome).toEqual({ reply: { result: 'FAIL' } })
+    controlActions.verify!({ email: 'budi@kavaro.id' }, state)
+    expect((await call('signIn', newcomer, state)).outcome).toMatchObject({ reply: { result: 'OK' } })
+  })
+
+  it.each([
+    [demo.email, 'OK'],
+    ['nobody@kavaro.id', 'FAIL'],
+  ])('lostPassword for %s answers %s', async (email, result) => {
+    expect((await call('lostPassword', { devicetime: 'x', email })).outcome).toEqual({ reply: { result } })
   })
 })

@@ -1,25 +1,43 @@
-import { accountOf, findAccount, issueToken, passwordMatches } from './accounts'
-import { isPlainObject } from './data'
-import type { Outcome, StandinState } from './state'
+import { findAccount, hashPassword, issueToken, passwordMatches } from './accounts'
+import { field, inSession, text, type ControlAction, type Operation } from './api'
+import * as cars from './cars'
+import * as phone from './phone'
 
-/** Answers `POST /api/<operation>`; `body` is the parsed request JSON. */
-export type Operation = (body: unknown, state: StandinState) => Outcome | Promise<Outcome>
+export type { ControlAction, Operation } from './api'
 
-const field = (body: unknown, name: string): unknown => (isPlainObject(body) ? body[name] : undefined)
-const tokenNotFound: Outcome = { reply: { result: 'TOKENNOTFOUND' } }
-
-/** An operation inside a session: "TOKENNOTFOUND" unless the body's token is live. */
-const inSession =
-  (answer: (account: NonNullable<ReturnType<typeof accountOf>>, body: unknown, state: StandinState) => Outcome): Operation =>
-  (body, state) => {
-    const account = accountOf(state.data, field(body, 'token'))
-    return account ? answer(account, body, state) : tokenNotFound
-  }
+/** What a mail to the user would say; the stand-in prints it instead of sending it. */
+function mail(to: string, line: string): void {
+  console.log(`[mail to ${to}] ${line}`)
+}
 
 export const operations: Record<string, Operation> = {
   versionCheck: (_body, state) => ({
     reply: { code: 'OK', value: { keyvalue_value: { latest_version: state.data.latest_version } } },
   }),
+
+  signUp: (body, state) => {
+    const email = text(body, 'email')?.trim().toLowerCase()
+    const password = text(body, 'password')
+    if (!email || password === undefined) return { reply: { result: 'ERROR', error: 'NOEMPTY' } }
+    if (findAccount(state.data, email)) return { reply: { result: 'EXIST' } }
+    const facebook = password !== '' && password === process.env.KAVARO_FACEBOOK_PASSWORD
+    state.data.users.push({
+      email,
+      password: hashPassword(password),
+      // A Facebook profile's e-mail is taken as verified; a form sign-up waits for the mail's link.
+      verified: facebook,
+      user: {
+        name: text(body, 'name') ?? null,
+        phonenumber: '',
+        phonenumber_verification_state: 0,
+        cars: [],
+        coupons: null,
+        rewardPointValue: 0,
+      },
+    })
+    if (!facebook) mail(email, 'verify your account: POST /control/verify {"email": "…"} or tap the link in this mail')
+    return { reply: { result: 'OK' } }
+  },
 
   signIn: (body, state) => {
     const account = findAccount(state.data, field(body, 'email'))
@@ -28,9 +46,32 @@ export const operations: Record<string, Operation> = {
     return { reply: { result: 'OK', token: issueToken(state.data, account.email) } }
   },
 
+  lostPassword: (body, state) => {
+    const account = findAccount(state.data, field(body, 'email'))
+    if (!account) return { reply: { result: 'FAIL' } }
+    mail(account.email, 'a link to choose a new password would be here; the stand-in keeps the old one')
+    return { reply: { result: 'OK' } }
+  },
+
   getUserInfo: inSession((account) => ({ reply: { result: 'OK', user: account.user } })),
 
   parkingsiteList: inSession((_account, _body, state) => ({
     reply: { result: 'OK', parkingsites: state.data.parkingsites },
   })),
+
+  ...phone.operations,
+  ...cars.operations,
+}
+
+export const controlActions: Record<string, ControlAction> = {
+  /** Verifies a signed-up account, as the link of its mail would. */
+  verify: (body, state) => {
+    const account = findAccount(state.data, field(body, 'email'))
+    if (!account) throw new Error('no such account')
+    account.verified = true
+    return { result: 'OK' }
+  },
+
+  ...phone.controlActions,
+  ...cars.controlActions,
 }

@@ -2,7 +2,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 import { createServer, type Server } from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { loadDemoData, mergeData, type DemoData } from './data'
-import { operations } from './operations'
+import { controlActions, operations } from './operations'
 import { createState, outcomeProblem, type Outcome, type StandinState } from './state'
 import { defaultPublicDir, staticFile, webRoutes } from './web'
 
@@ -34,6 +34,7 @@ interface Answer {
   status: number
   type?: string
   body: string | Buffer
+  headers?: Record<string, string>
 }
 
 const bodyLimit = 1024 * 1024
@@ -130,7 +131,9 @@ async function controlRequest(request: IncomingMessage, url: URL, state: Standin
     const operation = url.searchParams.get('operation')
     return json(200, operation === null ? state.log : state.log.filter((e) => e.operation === operation))
   }
-  if (!['POST /control/reset', 'POST /control/script', 'POST /control/data'].includes(route)) {
+  const action = url.pathname.slice('/control/'.length)
+  const custom = request.method === 'POST' && Object.hasOwn(controlActions, action) ? controlActions[action] : undefined
+  if (!custom && !['POST /control/reset', 'POST /control/script', 'POST /control/data'].includes(route)) {
     return failure(404, 'UNKNOWNCONTROL')
   }
   const text = await readBody(request)
@@ -139,6 +142,13 @@ async function controlRequest(request: IncomingMessage, url: URL, state: Standin
   if (!parsed.ok) return failure(400, 'BADJSON')
   const body = parsed.value
 
+  if (custom) {
+    try {
+      return json(200, custom(body, state))
+    } catch (error) {
+      return failure(400, 'BADCONTROL', (error as Error).message)
+    }
+  }
   if (route === 'POST /control/reset') {
     state.reset()
     return json(200, { result: 'OK' })
@@ -173,15 +183,20 @@ async function apiAnswer(request: IncomingMessage, state: StandinState, origins:
   return failure(404, 'NOTFOUND')
 }
 
-async function webAnswer(request: IncomingMessage, state: StandinState, publicDir: string): Promise<Answer> {
+async function webAnswer(
+  request: IncomingMessage,
+  state: StandinState,
+  publicDir: string,
+  origins: string[],
+): Promise<Answer> {
   const url = new URL(request.url ?? '/', 'https://standin.invalid')
   const method = request.method ?? 'GET'
   const route = Object.hasOwn(webRoutes, url.pathname) ? webRoutes[url.pathname] : undefined
   if (route) {
     const body = await readBody(request)
     if (body === undefined) return { status: 413, type: textType, body: 'Too large\n' }
-    const reply = await route({ method, url, body }, state)
-    return { status: reply.status ?? 200, type: reply.type, body: reply.body }
+    const reply = await route({ method, url, body }, state, { origins })
+    return { status: reply.status ?? 200, type: reply.type, body: reply.body, headers: reply.headers }
   }
   if (method === 'GET' || method === 'HEAD') {
     const file = await staticFile(publicDir, url.pathname)
@@ -191,7 +206,10 @@ async function webAnswer(request: IncomingMessage, state: StandinState, publicDi
 }
 
 function send(response: ServerResponse, answer: Answer): void {
-  const headers: Record<string, string | number> = { 'Content-Length': Buffer.byteLength(answer.body) }
+  const headers: Record<string, string | number> = {
+    ...answer.headers,
+    'Content-Length': Buffer.byteLength(answer.body),
+  }
   if (answer.type) headers['Content-Type'] = answer.type
   response.writeHead(answer.status, headers).end(answer.body)
 }
@@ -264,7 +282,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   )
   const web = createServer(
     options.tls,
-    listener(origins, (r) => webAnswer(r, state, publicDir)),
+    listener(origins, (r) => webAnswer(r, state, publicDir, origins)),
   )
 
   const apiPort = await listen(api, options.apiPort, host, 'API')

@@ -1,6 +1,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { facebookRoutes } from './facebook'
 import type { StandinState } from './state'
 
 export interface WebRequest {
@@ -13,10 +14,21 @@ export interface WebReply {
   status?: number
   type: string
   body: string | Buffer
+  headers?: Record<string, string>
+}
+
+/** What the web port knows of its setting. */
+export interface WebSite {
+  /** The app's page origins. */
+  origins: string[]
 }
 
 /** A page on the web port; routes win over files in the public folder. */
-export type WebRoute = (request: WebRequest, state: StandinState) => WebReply | Promise<WebReply>
+export type WebRoute = (
+  request: WebRequest,
+  state: StandinState,
+  site: WebSite,
+) => WebReply | Promise<WebReply>
 
 const text = 'text/plain; charset=utf-8'
 
@@ -37,6 +49,7 @@ export const webRoutes: Record<string, WebRoute> = {
     state.log.push({ operation: 'collect', body: view, at: new Date().toISOString() })
     return { status: 204, type: text, body: '' }
   },
+  ...facebookRoutes,
 }
 
 export const defaultPublicDir = fileURLToPath(new URL('./public', import.meta.url))

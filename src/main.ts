@@ -8,13 +8,21 @@ import { createWebPlatform } from './platform/web'
 import './css/kavaro.css'
 
 const settings = readBuildSettings(import.meta.env)
-const platform = createWebPlatform({ version: __APP_VERSION__, analyticsCollectUrl: settings.analyticsCollectUrl })
+const platform = createWebPlatform({
+  version: __APP_VERSION__,
+  analyticsCollectUrl: settings.analyticsCollectUrl,
+  facebookDialogUrl: settings.facebookDialogUrl,
+  facebookProfileUrl: settings.facebookProfileUrl,
+})
 const app = createKavaro(platform, settings, allControllers)
 
 // The page's address follows the screen on show, so that a reload starts the app afresh.
 app.screens.nav.onChange((view) => history.replaceState(null, '', `#${view.state.url}`))
 startKavaro(app)
 createApp(KavaroPage, { app }).mount('#kavaro')
+
+// Links ("#/signup") move by the page's address.
+window.addEventListener('hashchange', () => app.screens.nav.go(location.hash))
 
 // A browser has no hardware back key: Escape stands in for it.
 window.addEventListener('keydown', (event) => {

@@ -5,6 +5,11 @@ import { startKavaro } from '../src/app/module'
 import type {
   CertificateCheck,
   Device,
+  EmailMessage,
+  FacebookError,
+  FacebookKit,
+  FacebookLoginResult,
+  FacebookProfile,
   HttpClient,
   HttpResult,
   KeyValueStore,
@@ -13,6 +18,7 @@ import type {
   Position,
   PositionOptions,
   SecureStore,
+  Share,
 } from '../src/platform/ports'
 import { markupSource, type Popup } from '../src/platform/screens'
 
@@ -128,6 +134,16 @@ export class FakeOpener {
   }
 }
 
+/** Records every message it is asked to open; with `fail` set, each one is refused. */
+export class FakeShare implements Share {
+  readonly emails: EmailMessage[] = []
+  fail = false
+  async email(options: EmailMessage): Promise<void> {
+    this.emails.push(options)
+    if (this.fail) throw new Error('no mail composer')
+  }
+}
+
 /** Answers each position request from a queue: a fix, or a failure; unqueued requests fail. */
 export class FakeGeolocation {
   readonly requests: PositionOptions[] = []
@@ -140,6 +156,42 @@ export class FakeGeolocation {
   }
 }
 
+/**
+ * Answers each login with `loginAnswer` ('fail': rejects with no answer) and each profile query with
+ * `profileAnswer` (an object with `error_description`: rejects with it); 'pending' never settles.
+ */
+export class FakeFacebookKit implements FacebookKit {
+  readonly inits: string[] = []
+  readonly logins: string[] = []
+  readonly queries: { path: string; params: { fields: string } }[] = []
+  loginAnswer: FacebookLoginResult | 'fail' | 'pending' = {
+    status: 'connected',
+    authResponse: { accessToken: 'fb-token-1', userID: '1000001' },
+  }
+  profileAnswer: FacebookProfile | FacebookError | 'pending' = {
+    id: '1000001',
+    name: 'Budi Santoso',
+    email: 'budi.fb@kavaro.example',
+  }
+  init(appId: string): void {
+    this.inits.push(appId)
+  }
+  async login(scope: string): Promise<FacebookLoginResult> {
+    this.logins.push(scope)
+    const answer = this.loginAnswer
+    if (answer === 'pending') return new Promise(() => undefined)
+    if (answer === 'fail') throw new Error('Facebook sign-in window closed')
+    return structuredClone(answer)
+  }
+  async api(path: string, params: { fields: string }): Promise<FacebookProfile> {
+    this.queries.push({ path, params: { ...params } })
+    const answer = this.profileAnswer
+    if (answer === 'pending') return new Promise(() => undefined)
+    if ('error_description' in answer) throw { ...answer }
+    return structuredClone(answer)
+  }
+}
+
 export interface FakePlatform extends Platform {
   kv: FakeKeyValueStore
   secure: FakeSecureStore
@@ -148,7 +200,9 @@ export interface FakePlatform extends Platform {
   device: FakeDevice
   analytics: FakeAnalytics
   opener: FakeOpener
+  share: FakeShare
   position: FakeGeolocation
+  facebook: FakeFacebookKit
   /** What the platform was asked to do, in order: store pages opened and app exits. */
   order: string[]
 }
@@ -167,8 +221,10 @@ export function fakePlatform(
     device,
     analytics: new FakeAnalytics(),
     opener: new FakeOpener(order),
+    share: new FakeShare(),
     position: new FakeGeolocation(),
     viewport: { size: () => ({ width: 400, height: 800 }) },
+    facebook: new FakeFacebookKit(),
     order,
   }
 }

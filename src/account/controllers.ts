@@ -1,12 +1,18 @@
-import { hidesPanel, plain } from '../app/controllers'
+import { plain } from '../app/controllers'
 import type { Controller } from '../app/kavaro'
+import { forgotpasswordCtrl } from './forgot-password'
+import { loginCtrl } from './login'
+import { signupphonenumberCtrl } from './phone-number'
+import { signupphoneverifyCtrl } from './phone-verify'
+import { settingaccountCtrl } from './settings-account'
+import { SignUpCtrl } from './signup'
 
 export const accountControllers: Record<string, Controller> = {
   loginregisterCtrl: plain,
-  SignUpCtrl: plain,
-  loginCtrl: plain,
-  forgotpasswordCtrl: plain,
-  signupphonenumberCtrl: hidesPanel,
-  signupphoneverifyCtrl: hidesPanel,
-  settingaccountCtrl: plain,
+  SignUpCtrl,
+  loginCtrl,
+  forgotpasswordCtrl,
+  signupphonenumberCtrl,
+  signupphoneverifyCtrl,
+  settingaccountCtrl,
 }

@@ -1,4 +1,6 @@
 import { defineController, type Controller } from './kavaro'
+import { introductionctrl } from './introduction'
+import { faqCtrl, helpCtrl, settingCtrl, termofcnCtrl } from './settings-screens'
 
 const hidesPanel = defineController((_vm, app) => {
   app.screens.panel.visible = false
@@ -6,11 +8,11 @@ const hidesPanel = defineController((_vm, app) => {
 const plain = defineController(() => undefined)
 
 export const shellControllers: Record<string, Controller> = {
-  settingCtrl: hidesPanel,
-  helpCtrl: plain,
-  termofcnCtrl: plain,
-  faqCtrl: plain,
-  introductionctrl: plain,
+  settingCtrl,
+  helpCtrl,
+  termofcnCtrl,
+  faqCtrl,
+  introductionctrl,
 }
 
 export { hidesPanel, plain }

@@ -130,6 +130,15 @@ describe('apirequest', () => {
     expect(popupsOf(run.app)).toEqual([])
   })
 
+  it('hands any other reply to a caller that reads refusals itself', async () => {
+    const seen: unknown[] = []
+    const run = setup({ reply: { reason: 'EXIST' } }, { refused: (reply) => seen.push(reply) })
+    await flush()
+    expect(seen).toEqual([{ reason: 'EXIST' }])
+    expect(popupsOf(run.app)).toEqual([])
+    expect(run.app.screens.loading.visible).toBe(false)
+  })
+
   it('reads the session end from `error` where the caller says so', async () => {
     const run = setup({ status: 500, body: { error: 'TOKENNOTFOUND' } }, { sessionField: 'error' })
     await flush()

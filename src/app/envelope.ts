@@ -12,6 +12,8 @@ export interface ApiCall {
   ok: (reply: Reply) => void
   /** The caller's own result codes. */
   codes?: Record<string, (reply: Reply) => void>
+  /** Any other object reply, in place of the unexpected-reply alert. */
+  refused?: (reply: Reply) => void
   /** The caller's own reading of an HTTP-error body; returns true when it handled the body. */
   httpError?: (body: Reply) => boolean
   /** Shown when the reply carries no result the caller knows. */
@@ -91,6 +93,7 @@ function onReply(app: Kavaro, call: ApiCall, reply: unknown, hide: () => void): 
   const own = result === undefined ? undefined : call.codes?.[result]
   hide()
   if (own) own(reply)
+  else if (call.refused) call.refused(reply)
   else kavaroAlert(app, call.unexpected)
 }
 

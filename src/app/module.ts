@@ -5,7 +5,8 @@ import { routeTable } from './routes'
 
 /** The set-up done once the platform is ready, before the launch flow. */
 function platformReadySetup(app: Kavaro): void {
-  const { keyboard, statusBar } = app.platform
+  const { keyboard, statusBar, facebook } = app.platform
+  facebook.init(app.settings.facebookAppId)
   if (keyboard) {
     keyboard.hideAccessoryBar(true)
     keyboard.disableScroll(true)

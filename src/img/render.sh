@@ -2,29 +2,31 @@
 # Regenerates every picture in public/img/ from the SVG sources beside this script.
 #   icons, logo, tutorial slides: <name>.svg -> public/img/<name>.png (size taken from the SVG)
 #   splash.gif: built from splash-frame-*.svg, in name order
-# Uses rsvg-convert when present (apt-get install -y librsvg2-bin), otherwise ImageMagick alone.
+# Needs rsvg-convert (Debian: apt-get install -y librsvg2-bin) to draw the SVGs and ImageMagick's convert
+# to squeeze the PNGs and put the GIF together.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")"
+
+if ! command -v rsvg-convert >/dev/null 2>&1; then
+  echo "render.sh: rsvg-convert is missing; install it with: apt-get install -y librsvg2-bin" >&2
+  exit 1
+fi
 
 out=../../public/img
 mkdir -p "$out"
 
-# ImageMagick: prefer the real binary when a wrapper sits earlier on PATH.
+# ImageMagick 6: Debian installs it as /usr/bin/convert.
 if [ -x /usr/bin/convert ]; then magick=/usr/bin/convert; else magick=convert; fi
 
-svg_to_png() { # svg_to_png SRC.svg OUT.png
-  if command -v rsvg-convert >/dev/null 2>&1; then
-    rsvg-convert --format=png --output="$2" "$1"
-  else
-    "$magick" -background none -density 96 "$1" "$2"
-  fi
-  # squeeze: drop metadata, keep the alpha channel
-  "$magick" "$2" -strip -define png:compression-level=9 "$2"
+svg_to_png() { # svg_to_png SRC.svg OUT.png KIND   (KIND: PNG32 keeps transparency, PNG24 is opaque)
+  rsvg-convert --format=png --output="$2" "$1"
+  "$magick" "$2" -strip -define png:compression-level=9 "$3:$2"
 }
 
 for src in *.svg; do
   case "$src" in splash-frame-*) continue ;; esac
-  svg_to_png "$src" "$out/${src%.svg}.png"
+  case "$src" in intro_*) kind=PNG24 ;; *) kind=PNG32 ;; esac
+  svg_to_png "$src" "$out/${src%.svg}.png" "$kind"
   echo "wrote $out/${src%.svg}.png"
 done
 
@@ -36,7 +38,7 @@ args=()
 last=$((${#frames[@]} - 1))
 for i in "${!frames[@]}"; do
   png="$tmp/$(basename "${frames[$i]}" .svg).png"
-  svg_to_png "${frames[$i]}" "$png"
+  svg_to_png "${frames[$i]}" "$png" PNG24
   if [ "$i" -eq "$last" ]; then args+=(-delay 120 "$png"); else args+=(-delay 10 "$png"); fi
 done
 "$magick" "${args[@]}" -loop 0 -layers Optimize "$out/splash.gif"

@@ -60,6 +60,18 @@ export interface Opener {
   open(address: string): void
 }
 
+export interface EmailMessage {
+  to: string[]
+  subject?: string
+  body?: string
+}
+
+/** The device's share service: hands a message to another app. Each channel rejects when it cannot open one. */
+export interface Share {
+  /** Opens the e-mail composer filled in; rejects when no composer can be opened. */
+  email(options: EmailMessage): Promise<void>
+}
+
 export interface Position {
   lat: number
   long: number
@@ -81,6 +93,32 @@ export interface Viewport {
   size(): { width: number; height: number }
 }
 
+/** The Facebook sign-in kit's answer to a login; `authResponse` only once the user is signed in. */
+export interface FacebookLoginResult {
+  status: string
+  authResponse?: { accessToken: string; userID?: string }
+}
+
+export interface FacebookProfile {
+  id?: string
+  name?: string
+  email?: string
+}
+
+/** What a failed profile query rejects with. */
+export interface FacebookError {
+  error_description: string
+}
+
+/** Facebook sign-in and the profile of the signed-in user. */
+export interface FacebookKit {
+  init(appId: string): void
+  /** Rejects, with no answer, when the sign-in window cannot be opened or is closed without a result. */
+  login(scope: string): Promise<FacebookLoginResult>
+  /** Rejects with a `FacebookError`. */
+  api(path: string, params: { fields: string }): Promise<FacebookProfile>
+}
+
 export interface Platform {
   kv: KeyValueStore
   secure: SecureStore
@@ -89,8 +127,10 @@ export interface Platform {
   device: Device
   analytics: Analytics
   opener: Opener
+  share: Share
   position: Geolocation
   viewport: Viewport
+  facebook: FacebookKit
   /** Absent where the device has no keyboard control (a browser). */
   keyboard?: Keyboard
   /** Absent where the device has no status bar (a browser). */

@@ -2,22 +2,26 @@ import type { Platform } from '../ports'
 import { WebAnalytics } from './analytics'
 import { WebCertificateCheck } from './certificate'
 import { WebDevice } from './device'
+import { WebFacebookKit } from './facebook'
 import { WebGeolocation } from './geolocation'
 import { WebHttpClient } from './http'
 import { WebKeyValueStore } from './kv'
 import { WebOpener } from './opener'
 import { WebSecureStore } from './secure-store'
+import { WebShare } from './share'
 import { WebViewport } from './viewport'
 
 export {
   WebAnalytics,
   WebCertificateCheck,
   WebDevice,
+  WebFacebookKit,
   WebGeolocation,
   WebHttpClient,
   WebKeyValueStore,
   WebOpener,
   WebSecureStore,
+  WebShare,
   WebViewport,
 }
 
@@ -26,6 +30,9 @@ export interface WebPlatformOptions {
   version: string
   /** Where analytics views go; none are sent without it. */
   analyticsCollectUrl?: string
+  /** The Facebook sign-in dialog and the signed-in user's profile. */
+  facebookDialogUrl?: string
+  facebookProfileUrl?: string
 }
 
 /** The platform as a mobile browser offers it: no keyboard control, no status bar. */
@@ -39,7 +46,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: new WebDevice({ version: options.version }),
     analytics: new WebAnalytics({ collectUrl: options.analyticsCollectUrl }),
     opener: new WebOpener(),
+    share: new WebShare(),
     position: new WebGeolocation(),
     viewport: new WebViewport(),
+    facebook: new WebFacebookKit({
+      dialogUrl: options.facebookDialogUrl ?? '',
+      profileUrl: options.facebookProfileUrl ?? '',
+    }),
   }
 }

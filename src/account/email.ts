@@ -1,0 +1,26 @@
+import { watch } from 'vue'
+
+/** Lower case, every whitespace character removed, wherever it stands. */
+export function normalizeEmail(value: string): string {
+  return value.toLowerCase().replace(/\s/g, '')
+}
+
+const emailRule = /^[A-Za-z0-9][A-Za-z0-9._%+-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,6}$/
+
+export function isEmailAddress(value: string): boolean {
+  return emailRule.test(value)
+}
+
+/** Keeps `form[field]` normalised at every change, as the user types. */
+export function normaliseWhileTyping<K extends string>(form: Partial<Record<K, string>>, field: K): void {
+  watch(
+    () => form[field],
+    (value) => {
+      if (value !== undefined && value !== null) {
+        const normal = normalizeEmail(value)
+        if (normal !== value) form[field] = normal
+      }
+    },
+    { flush: 'sync' },
+  )
+}

@@ -1,0 +1,55 @@
+import { html } from '../platform/screens'
+import { kavaroAlert } from '../app/alerts'
+import type { Kavaro } from '../app/kavaro'
+import type { FacebookProfile } from '../platform/ports'
+
+export const facebookScope = 'email,read_stream,publish_actions'
+
+/**
+ * Signs in with the kit and queries the profile. Resolves the profile, or undefined when the
+ * user saw why it stopped ("Facebook login failed", the profile error) or the kit gave no answer.
+ */
+export async function facebookProfile(app: Kavaro, needsAuthResponse: boolean): Promise<FacebookProfile | undefined> {
+  const kit = app.platform.facebook
+  let result
+  try {
+    result = await kit.login(facebookScope)
+  } catch {
+    return undefined
+  }
+  if (result.status !== 'connected' || (needsAuthResponse && !result.authResponse)) {
+    kavaroAlert(app, html`Facebook login failed`)
+    return undefined
+  }
+  try {
+    return await kit.api('/me', { fields: 'id,name,email' })
+  } catch (error) {
+    const description = (error as { error_description?: unknown } | null)?.error_description
+    void app.screens.popups.alert({
+      title: 'Kavaro Warning',
+      template: html`Facebook error: ${description ?? ''}`,
+    })
+    return undefined
+  }
+}
+
+/** The fields that have a value, in their order: an absent value is left out of a body. */
+export function present(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined && v !== null))
+}
+
+/** `deviceInfo` as sign-in and sign-up send it: empty when the device reports no serial number. */
+export function deviceInfo(app: Kavaro): { serialNumber?: string } {
+  return app.shell.serial1 === null ? {} : { serialNumber: app.shell.serial1 }
+}
+
+/** On Android and iOS the device's own serial number stands in for the default one. */
+export function takeDeviceSerial(app: Kavaro): void {
+  app.screens.ready.onReady(() => {
+    if (app.platform.device.platform !== 'other') app.shell.serial1 = app.platform.device.serial()
+  })
+}
+
+export function closeKeyboardOnAndroid(app: Kavaro): void {
+  if (app.platform.device.platform === 'android') app.platform.keyboard?.close()
+}

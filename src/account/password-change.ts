@@ -1,0 +1,64 @@
+import { html } from '../platform/screens'
+import { kavaroAlert } from '../app/alerts'
+import { getdtNow } from '../app/devicetime'
+import { apirequest } from '../app/envelope'
+import type { Kavaro } from '../app/kavaro'
+
+export interface PasswordForm {
+  /** The popup's password field; kept while the screen stays open. */
+  passchange?: string
+}
+
+/** Opens "Enter New Password"; "Change" refuses to close while the field is empty. */
+export function changepass(app: Kavaro, data: PasswordForm): void {
+  void app.screens.popups
+    .show({
+      title: 'Enter New Password',
+      input: { type: 'password', value: data.passchange ?? '' },
+      buttons: [
+        {
+          label: html`Cancel`,
+          onTap: (_event, popup) => {
+            data.passchange = popup.input?.value ?? ''
+            return false
+          },
+        },
+        {
+          label: html`<b>Change</b>`,
+          positive: true,
+          onTap: (event, popup) => {
+            // A password keeps its blanks: only the empty text is refused.
+            const typed = popup.input?.value ?? ''
+            data.passchange = typed
+            if (typed === '') {
+              event.preventDefault()
+              return false
+            }
+            app.account.psc = typed
+            return true
+          },
+        },
+      ],
+    })
+    .then((changed) => {
+      if (changed !== true) return
+      app.screens.loading.show('Changing your password')
+      changepassword(app)
+    })
+}
+
+/** Sends the accepted password; on "OK" it replaces the remembered one. */
+export function changepassword(app: Kavaro): void {
+  apirequest(app, {
+    operation: 'changePassword',
+    body: () => ({ token: app.shell.token, devicetime: getdtNow(), new_password: app.account.psc }),
+    overlay: true,
+    ok: () => {
+      const password = app.account.psc
+      if (password !== null) void app.platform.secure.set('password', password)
+      app.screens.loading.hide()
+      kavaroAlert(app, html`Your password has been successfully changed`)
+    },
+    unexpected: html`Failed to change password`,
+  })
+}
