@@ -20,11 +20,11 @@ export const operations: Record<string, Operation> = {
     const password = text(body, 'password')
     if (!email || password === undefined) return { reply: { result: 'ERROR', error: 'NOEMPTY' } }
     if (findAccount(state.data, email)) return { reply: { result: 'EXIST' } }
-    const facebook = password !== '' && password === process.env.KAVARO_FACEBOOK_PASSWORD
+    // The e-mail of a demo Facebook profile is verified by its provider; a form sign-up waits for the mail's link.
+    const facebook = state.data.facebookProfiles.some((p) => p.email === email)
     state.data.users.push({
       email,
       password: hashPassword(password),
-      // A Facebook profile's e-mail is taken as verified; a form sign-up waits for the mail's link.
       verified: facebook,
       user: {
         name: text(body, 'name') ?? null,

@@ -229,10 +229,25 @@ describe('editing and deleting the selected car', () => {
       [1, 'B 1 EDIT'],
       [1, 'B 1 AGAIN'],
     ])
-    // The re-read took the first reload's records, which carry the server's plates before the second edit.
+    // The re-read took the first reload's records; the second edit shows on them at once.
     expect(vm.platesdata).toBe(app.shell.$$user!.cars)
-    expect(vm.platesdata[0]!.service_user_car_platenumber).toBe('B 1 EDIT')
+    expect(vm.platesdata[0]!.service_user_car_platenumber).toBe('B 1 AGAIN')
     expect(vm.mycar).toBe(-1)
+  })
+
+  it('after a reload answered, a deletion still leaves the re-read list without the car', async () => {
+    const { app, vm, platform } = await accountScreen()
+    platform.http.script('carUpdate', { reply: { result: 'OK' } })
+    platform.http.script('carDelete', { reply: { result: 'OK' } })
+    platform.http.script('getUserInfo', { reply: { result: 'OK', user: user([car(1, 'B 1 EDIT'), car(2), car(3)]) } })
+    vm.editcar()
+    answerPopup(app, 'Save', 'B 1 EDIT')
+    await flush()
+    vm.removecar()
+    answerPopup(app, 'OK')
+    await flush()
+    expect(vm.platesdata).toBe(app.shell.$$user!.cars)
+    expect(vm.platesdata.map((c) => c.service_user_car_rowid)).toEqual([2, 3])
   })
 
   it.each([

@@ -99,11 +99,16 @@ export const settingaccountCtrl = defineController<SettingAccountVM>((vm, app) =
       }),
       overlay: false,
       ok: () => {
-        const entry = vm.platesdata[entryOf(car)]
-        if (entry) entry.service_user_car_platenumber = plate
+        const rename = () => {
+          const entry = vm.platesdata[entryOf(car)]
+          if (entry) entry.service_user_car_platenumber = plate
+        }
+        rename()
         kavaroAlert(app, html`Your Car Plate Number Changed Successfully`)
         getUser(app)
         reread()
+        // A list re-read from an earlier reload predates this change: it shows the change too.
+        rename()
       },
       unexpected: html`Failed to Update Plate`,
     })
@@ -114,12 +119,17 @@ export const settingaccountCtrl = defineController<SettingAccountVM>((vm, app) =
       body: () => ({ token: shell.token, devicetime: getdtNow(), car_rowid: car.service_user_car_rowid }),
       overlay: false,
       ok: () => {
-        const at = entryOf(car)
-        if (at >= 0) vm.platesdata.splice(at, 1)
+        const remove = () => {
+          const at = entryOf(car)
+          if (at >= 0) vm.platesdata.splice(at, 1)
+        }
+        remove()
         vm.data.platex = vm.platesdata[0]
         kavaroAlert(app, html`Your Car Plate Number Deleted Successfully`)
         getUser(app)
         reread()
+        // A list re-read from an earlier reload predates this change: it loses the car too.
+        remove()
       },
       httpError: (body) => {
         if (typeof body.error !== 'string' || !body.error.includes(carInUse)) return false
