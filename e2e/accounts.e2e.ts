@@ -19,7 +19,9 @@ async function logIn(page: Page, email: string, password: string, remember: bool
   await form.getByRole('button', { name: 'Login', exact: true }).click()
 }
 
-test('sign up, verify, log in remembered, see the tutorial once, and sign in silently on the next start', async ({ page }) => {
+test('sign up, verify, log in remembered, see the tutorial once, and sign in silently on the next start', async ({
+  page,
+}) => {
   await acceptTerms(page)
   await page.getByRole('link', { name: 'Sign Up', exact: true }).click()
   const form = screen(page, 'signup')
@@ -31,7 +33,14 @@ test('sign up, verify, log in remembered, see the tutorial once, and sign in sil
   await expect(screen(page, 'loginregister')).toBeVisible()
   await acknowledge(page, 'Sign up succesful, please check your e-mail inbox')
   const [signUp] = await stand.standin.received('signUp')
-  expect(Object.keys(signUp!.body as object)).toEqual(['name', 'email', 'password', 'devicetime', 'deviceInfo', 'signup_type'])
+  expect(Object.keys(signUp!.body as object)).toEqual([
+    'name',
+    'email',
+    'password',
+    'devicetime',
+    'deviceInfo',
+    'signup_type',
+  ])
 
   await stand.standin.act('verify', { email: newcomer.email })
   await logIn(page, newcomer.email, newcomer.password, true)
@@ -53,8 +62,18 @@ test('sign up, verify, log in remembered, see the tutorial once, and sign in sil
   await expect(page.getByText('Kemang Raya Mall')).toBeVisible()
   const restart = (await stand.standin.log()).slice(before).filter((e) => e.operation !== 'collect')
   expect(restart.slice(0, 2).map((e) => e.operation)).toEqual(['versionCheck', 'signIn'])
-  expect(restart.slice(2).map((e) => e.operation).sort()).toEqual(['getUserInfo', 'parkingsiteList'])
-  expect(restart[1]!.body).toMatchObject({ email: newcomer.email, password: newcomer.password, appname: 'Kavaro', version: '1.0.6' })
+  expect(
+    restart
+      .slice(2)
+      .map((e) => e.operation)
+      .sort(),
+  ).toEqual(['getUserInfo', 'parkingsiteList'])
+  expect(restart[1]!.body).toMatchObject({
+    email: newcomer.email,
+    password: newcomer.password,
+    appname: 'Kavaro',
+    version: '1.0.6',
+  })
   // The site list goes out with the token of the silent sign-in, not the one of the first login.
   const tokens = (await stand.standin.log('parkingsiteList')).map((e) => (e.body as { token: unknown }).token)
   expect(tokens).toHaveLength(2)
@@ -62,7 +81,9 @@ test('sign up, verify, log in remembered, see the tutorial once, and sign in sil
   expect(tokens[1]).not.toBe(tokens[0])
 })
 
-test('a lost password for a known e-mail returns to the login screen, an unknown one to the landing page', async ({ page }) => {
+test('a lost password for a known e-mail returns to the login screen, an unknown one to the landing page', async ({
+  page,
+}) => {
   await acceptTerms(page)
   await page.getByRole('link', { name: 'Login', exact: true }).click()
   await screen(page, 'login').getByRole('button', { name: 'Forgot password?' }).click()

@@ -5,7 +5,10 @@ const stand = useStandin()
 
 /** Taps a Facebook button and answers the stand-in's consent page with `choice`. */
 async function throughConsent(page: Page, button: string, choice: string) {
-  const [consent] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: button }).click()])
+  const [consent] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: button }).click(),
+  ])
   const closed = consent.waitForEvent('close')
   // The page closes itself once it has handed the answer back, possibly before the click returns.
   await consent
@@ -24,14 +27,21 @@ test('sign up and log in through the Facebook consent page', async ({ page }) =>
   await expect(screen(page, 'loginregister')).toBeVisible()
   await acknowledge(page, 'Sign up succesful')
   const [signUp] = await stand.standin.received('signUp')
-  expect(signUp!.body).toMatchObject({ name: 'Sari Wulandari', email: 'sari.fb@kavaro.example', signup_type: '1' })
+  expect(signUp!.body).toMatchObject({
+    name: 'Sari Wulandari',
+    email: 'sari.fb@kavaro.example',
+    signup_type: '1',
+  })
 
   await page.getByRole('link', { name: 'Login', exact: true }).click()
   await throughConsent(page, 'Login with Facebook', 'Sari Wulandari')
   await expect(screen(page, 'introduction')).toBeVisible()
   await acknowledge(page, 'Login successsful')
   const [signIn] = await stand.standin.received('signIn')
-  expect(signIn!.body).toMatchObject({ email: 'sari.fb@kavaro.example', password: (signUp!.body as { password: string }).password })
+  expect(signIn!.body).toMatchObject({
+    email: 'sari.fb@kavaro.example',
+    password: (signUp!.body as { password: string }).password,
+  })
 })
 
 test('a cancelled Facebook login says so and sends nothing', async ({ page }) => {

@@ -3,7 +3,9 @@ import { alert, useStandin } from './support'
 
 const stand = useStandin()
 
-test('the app checks its version with an empty body, and the back key on the start page offers to leave', async ({ page }) => {
+test('the app checks its version with an empty body, and the back key on the start page offers to leave', async ({
+  page,
+}) => {
   await page.goto('./')
   const [check] = await stand.standin.received('versionCheck')
   expect(check!.body).toEqual({})

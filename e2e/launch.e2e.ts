@@ -3,7 +3,9 @@ import { alert, screen, useStandin } from './support'
 
 const stand = useStandin()
 
-test('a first start goes from the splash to the terms page and, after "I Agree", to the landing page', async ({ page }) => {
+test('a first start goes from the splash to the terms page and, after "I Agree", to the landing page', async ({
+  page,
+}) => {
   await page.goto('./')
   const splash = page.locator('img.imgsplash')
   await expect(splash).toBeVisible()

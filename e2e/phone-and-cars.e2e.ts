@@ -19,7 +19,9 @@ async function signIn(page: Page, email: string, password: string, remember = fa
 /** The popup on top: an input popup or a confirmation. */
 const popup = (page: Page, title: string) => page.getByRole('dialog', { name: title })
 
-test('a driver without a verified phone enters phone and plate, types the SMS code, and reaches the payment screen', async ({ page }) => {
+test('a driver without a verified phone enters phone and plate, types the SMS code, and reaches the payment screen', async ({
+  page,
+}) => {
   await signIn(page, 'andi@kavaro.id', 'parkir123')
   await page.evaluate(() => (location.hash = '#/signup_phone_number'))
   const form = screen(page, 'signup_phone_number')
@@ -47,7 +49,9 @@ test('a driver without a verified phone enters phone and plate, types the SMS co
   expect(reloads).toHaveLength(2)
 })
 
-test('account settings add, edit and delete a car and change the password; the remembered sign-in replays the new one', async ({ page }) => {
+test('account settings add, edit and delete a car and change the password; the remembered sign-in replays the new one', async ({
+  page,
+}) => {
   await signIn(page, 'dewi@kavaro.id', 'parkir123', true)
   await page.getByRole('button', { name: 'Menu' }).click()
   await page.getByRole('button', { name: 'Settings' }).click()

@@ -26,9 +26,27 @@ describe('certificate check of the app host', () => {
     ['the pinned certificate', () => own.fingerprint, () => server(), true, 'CONNECTION_SECURE'],
     ['another certificate', () => other.fingerprint, () => server(), false, 'CONNECTION_NOT_SECURE'],
     ['an empty pin', () => '', () => server(), false, 'CONNECTION_NOT_SECURE'],
-    ['an unreachable server', () => own.fingerprint, () => 'https://localhost:1/', false, 'CONNECTION_FAILED'],
-    ['a host other than the build’s', () => own.fingerprint, () => `https://127.0.0.1:${standin.apiPort}/`, false, 'CONNECTION_FAILED'],
-    ['a plain http address', () => own.fingerprint, () => `http://localhost:${standin.apiPort}/`, false, 'CONNECTION_FAILED'],
+    [
+      'an unreachable server',
+      () => own.fingerprint,
+      () => 'https://localhost:1/',
+      false,
+      'CONNECTION_FAILED',
+    ],
+    [
+      'a host other than the build’s',
+      () => own.fingerprint,
+      () => `https://127.0.0.1:${standin.apiPort}/`,
+      false,
+      'CONNECTION_FAILED',
+    ],
+    [
+      'a plain http address',
+      () => own.fingerprint,
+      () => `http://localhost:${standin.apiPort}/`,
+      false,
+      'CONNECTION_FAILED',
+    ],
   ])('with %s passes: %s', async (_name, pin, address, ok, message) => {
     expect(await checkCertificate(address(), pin(), ['localhost'])).toEqual({ ok, message })
   })

@@ -32,14 +32,19 @@ export function readFingerprint(server: string, timeoutMs = 10_000): Promise<str
   })
 }
 
-export async function checkCertificate(server: string, pinned: string, allowedHosts: string[]): Promise<Verdict> {
+export async function checkCertificate(
+  server: string,
+  pinned: string,
+  allowedHosts: string[],
+): Promise<Verdict> {
   let url: URL
   try {
     url = new URL(server)
   } catch {
     return { ok: false, message: 'CONNECTION_FAILED' }
   }
-  if (url.protocol !== 'https:' || !allowedHosts.includes(url.hostname)) return { ok: false, message: 'CONNECTION_FAILED' }
+  if (url.protocol !== 'https:' || !allowedHosts.includes(url.hostname))
+    return { ok: false, message: 'CONNECTION_FAILED' }
   try {
     const presented = await readFingerprint(server)
     return presented === pinned.trim().toUpperCase() && pinned.trim() !== ''
@@ -76,7 +81,10 @@ export function certificateMiddleware(allowedHosts: string[]) {
     }
     if (req.method !== 'POST') return reply(405, { ok: false, message: 'POST only' })
     try {
-      const { server, fingerprint } = JSON.parse(await readBody(req)) as { server?: unknown; fingerprint?: unknown }
+      const { server, fingerprint } = JSON.parse(await readBody(req)) as {
+        server?: unknown
+        fingerprint?: unknown
+      }
       if (typeof server !== 'string' || typeof fingerprint !== 'string')
         return reply(400, { ok: false, message: 'server and fingerprint are required' })
       reply(200, await checkCertificate(server, fingerprint, allowedHosts))

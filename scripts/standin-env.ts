@@ -6,7 +6,11 @@ export const root = resolve(import.meta.dirname, '..')
 export const certificateDir = resolve(root, process.env.KAVARO_STANDIN_DIR ?? '.kavaro')
 
 /** The build settings that point the app at the stand-in server on this machine. */
-export async function standinBuildEnv(): Promise<{ env: Record<string, string>; spki: string; fingerprint: string }> {
+export async function standinBuildEnv(): Promise<{
+  env: Record<string, string>
+  spki: string
+  fingerprint: string
+}> {
   const { fingerprint, spki } = await ensureCertificate(certificateDir)
   // Made once per machine and kept beside the certificate, never in the repository.
   const facebookPassword = await ensureFacebookPassword(certificateDir)

@@ -40,7 +40,12 @@ await step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 await step('lint', bin('eslint'), ['.'])
 
 const unitFile = resolve(reports, 'unit.json')
-await step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${unitFile}`])
+await step('unit tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${unitFile}`,
+])
 const unit = readJson(unitFile)
 countStep('unit tests', Number(unit?.numPassedTests ?? 0), Number(unit?.numFailedTests ?? 0))
 

@@ -16,7 +16,9 @@ export function passwordMatches(password: unknown, stored: string): boolean {
 }
 
 export function findAccount(data: DemoData, email: unknown): DemoAccount | undefined {
-  return typeof email === 'string' ? data.users.find((u) => u.email === email.trim().toLowerCase()) : undefined
+  return typeof email === 'string'
+    ? data.users.find((u) => u.email === email.trim().toLowerCase())
+    : undefined
 }
 
 export function issueToken(data: DemoData, email: string, now = Date.now()): string {

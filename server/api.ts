@@ -17,7 +17,13 @@ export const tokenNotFound: Outcome = { reply: { result: 'TOKENNOTFOUND' } }
 
 /** An operation inside a session: "TOKENNOTFOUND" unless the body's token is live. */
 export const inSession =
-  (answer: (account: NonNullable<ReturnType<typeof accountOf>>, body: unknown, state: StandinState) => Outcome): Operation =>
+  (
+    answer: (
+      account: NonNullable<ReturnType<typeof accountOf>>,
+      body: unknown,
+      state: StandinState,
+    ) => Outcome,
+  ): Operation =>
   (body, state) => {
     const account = accountOf(state.data, field(body, 'token'))
     return account ? answer(account, body, state) : tokenNotFound

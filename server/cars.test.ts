@@ -11,18 +11,28 @@ function signedIn() {
   const state = createState(loadDemoData())
   const token = issueToken(state.data, email)
   const cars = findAccount(state.data, email)!.user.cars as Record<string, unknown>[]
-  cars.push({ service_user_car_rowid: 503, service_user_car_platenumber: 'B 503 NEW', service_user_car_status: 0 })
+  cars.push({
+    service_user_car_rowid: 503,
+    service_user_car_platenumber: 'B 503 NEW',
+    service_user_car_status: 0,
+  })
   const call = async (operation: string, fields: Record<string, unknown>) =>
     operations[operation]!({ token, devicetime: 'x', ...fields }, state)
   return { state, token, cars, call }
 }
-const car = (cars: Record<string, unknown>[], rowid: number) => cars.find((c) => c.service_user_car_rowid === rowid)
+const car = (cars: Record<string, unknown>[], rowid: number) =>
+  cars.find((c) => c.service_user_car_rowid === rowid)
 
 describe('stand-in cars', () => {
   it('changes the plate of a listed car of the session user', async () => {
     const { cars, call } = signedIn()
-    expect(await call('carUpdate', { car_rowid: 503, car_platenumber: 'b 9 kvr' })).toEqual({ reply: { result: 'OK' } })
-    expect(car(cars, 503)).toMatchObject({ service_user_car_platenumber: 'b 9 kvr', service_user_car_status: 0 })
+    expect(await call('carUpdate', { car_rowid: 503, car_platenumber: 'b 9 kvr' })).toEqual({
+      reply: { result: 'OK' },
+    })
+    expect(car(cars, 503)).toMatchObject({
+      service_user_car_platenumber: 'b 9 kvr',
+      service_user_car_status: 0,
+    })
   })
 
   it.each([
@@ -47,7 +57,10 @@ describe('stand-in cars', () => {
   it('refuses to delete a car that a reservation refers to with a database error', async () => {
     const { cars, call, state } = signedIn()
     expect(state.data.carsInReservations).toContain(501)
-    const outcome = (await call('carDelete', { car_rowid: 501 })) as { status: number; body: { result: string; error: string } }
+    const outcome = (await call('carDelete', { car_rowid: 501 })) as {
+      status: number
+      body: { result: string; error: string }
+    }
     expect(outcome.status).toBe(500)
     expect(outcome.body.result).toBe('ERROR')
     expect(outcome.body.error).toContain('violates foreign key constraint')
@@ -64,10 +77,19 @@ describe('stand-in cars', () => {
     expect(await call('changePassword', { new_password: '' })).toMatchObject({ reply: { result: 'ERROR' } })
   })
 
-  it.each(['carUpdate', 'carDelete', 'changePassword'])('%s answers "TOKENNOTFOUND" outside a session', async (operation) => {
-    const state = createState(loadDemoData())
-    const body = { token: 'unknown', devicetime: 'x', car_rowid: 501, car_platenumber: 'B 1', new_password: 'x' }
-    expect(await operations[operation]!(body, state)).toEqual({ reply: { result: 'TOKENNOTFOUND' } })
-    expect(state.data).toEqual(loadDemoData())
-  })
+  it.each(['carUpdate', 'carDelete', 'changePassword'])(
+    '%s answers "TOKENNOTFOUND" outside a session',
+    async (operation) => {
+      const state = createState(loadDemoData())
+      const body = {
+        token: 'unknown',
+        devicetime: 'x',
+        car_rowid: 501,
+        car_platenumber: 'B 1',
+        new_password: 'x',
+      }
+      expect(await operations[operation]!(body, state)).toEqual({ reply: { result: 'TOKENNOTFOUND' } })
+      expect(state.data).toEqual(loadDemoData())
+    },
+  )
 })

@@ -6,7 +6,6 @@ const noEmpty = { reply: { result: 'ERROR', error: 'NOEMPTY' } }
 const fail = { reply: { result: 'FAIL' } }
 const ok = { reply: { result: 'OK' } }
 
-
 const rowidOf = (car: unknown): unknown => (isPlainObject(car) ? car.service_user_car_rowid : undefined)
 
 /** The account's listed car (status 0) with the body's `car_rowid`, a number or its text. */
@@ -16,7 +15,9 @@ function listedCar(account: DemoAccount, body: unknown): Record<string, unknown>
   const cars = Array.isArray(account.user.cars) ? account.user.cars : []
   return cars.find(
     (car): car is Record<string, unknown> =>
-      isPlainObject(car) && String(rowidOf(car)) === String(rowid) && Number(car.service_user_car_status) === 0,
+      isPlainObject(car) &&
+      String(rowidOf(car)) === String(rowid) &&
+      Number(car.service_user_car_status) === 0,
   )
 }
 

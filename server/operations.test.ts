@@ -42,23 +42,38 @@ describe('stand-in accounts', () => {
     const state = createState(loadDemoData())
     const token = issueToken(state.data, demo.email)
     const expired = issueToken(state.data, demo.email, Date.now() - 9 * 3600 * 1000)
-    const user = (await call('getUserInfo', { token, devicetime: 'x' }, state)).outcome as { reply: { user: { name: string } } }
+    const user = (await call('getUserInfo', { token, devicetime: 'x' }, state)).outcome as {
+      reply: { user: { name: string } }
+    }
     expect(user.reply.user.name).toBe('Dewi Lestari')
-    const sites = (await call('parkingsiteList', { devicetime: 'x', token }, state)).outcome as { reply: { parkingsites: unknown[] } }
+    const sites = (await call('parkingsiteList', { devicetime: 'x', token }, state)).outcome as {
+      reply: { parkingsites: unknown[] }
+    }
     expect(sites.reply.parkingsites.length).toBeGreaterThan(3)
     for (const bad of [expired, 'unknown', null, undefined])
       for (const operation of ['getUserInfo', 'parkingsiteList'])
-        expect((await call(operation, { token: bad }, state)).outcome).toEqual({ reply: { result: 'TOKENNOTFOUND' } })
+        expect((await call(operation, { token: bad }, state)).outcome).toEqual({
+          reply: { result: 'TOKENNOTFOUND' },
+        })
   })
 })
 
 describe('stand-in sign-up and lost password', () => {
-  const newcomer = { name: 'Budi', email: 'budi@kavaro.id', password: 'rahasia', devicetime: 'x', deviceInfo: {}, signup_type: '1' }
+  const newcomer = {
+    name: 'Budi',
+    email: 'budi@kavaro.id',
+    password: 'rahasia',
+    devicetime: 'x',
+    deviceInfo: {},
+    signup_type: '1',
+  }
 
   it('registers a new account that signs in only once verified', async () => {
     const state = createState(loadDemoData())
     expect((await call('signUp', newcomer, state)).outcome).toEqual({ reply: { result: 'OK' } })
-    expect((await call('signUp', { ...newcomer, email: 'Budi@Kavaro.ID' }, state)).outcome).toEqual({ reply: { result: 'EXIST' } })
+    expect((await call('signUp', { ...newcomer, email: 'Budi@Kavaro.ID' }, state)).outcome).toEqual({
+      reply: { result: 'EXIST' },
+    })
     expect(JSON.stringify(state.data.users)).not.toContain('rahasia')
     expect((await call('signIn', newcomer, state)).outcome).toEqual({ reply: { result: 'FAIL' } })
     controlActions.verify!({ email: 'budi@kavaro.id' }, state)

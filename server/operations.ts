@@ -35,7 +35,8 @@ export const operations: Record<string, Operation> = {
         rewardPointValue: 0,
       },
     })
-    if (!facebook) mail(email, 'verify your account: POST /control/verify {"email": "…"} or tap the link in this mail')
+    if (!facebook)
+      mail(email, 'verify your account: POST /control/verify {"email": "…"} or tap the link in this mail')
     return { reply: { result: 'OK' } }
   },
 

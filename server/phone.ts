@@ -2,7 +2,6 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { isPlainObject, type DemoData } from './data'
 import { inSession, text, type ControlAction, type Operation } from './api'
 
-
 const newRequestCode = () => randomBytes(12).toString('base64url')
 const smsCode = () => String(randomInt(0, 10000)).padStart(4, '0')
 

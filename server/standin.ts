@@ -132,7 +132,8 @@ async function controlRequest(request: IncomingMessage, url: URL, state: Standin
     return json(200, operation === null ? state.log : state.log.filter((e) => e.operation === operation))
   }
   const action = url.pathname.slice('/control/'.length)
-  const custom = request.method === 'POST' && Object.hasOwn(controlActions, action) ? controlActions[action] : undefined
+  const custom =
+    request.method === 'POST' && Object.hasOwn(controlActions, action) ? controlActions[action] : undefined
   if (!custom && !['POST /control/reset', 'POST /control/script', 'POST /control/data'].includes(route)) {
     return failure(404, 'UNKNOWNCONTROL')
   }

@@ -50,10 +50,7 @@ export class FakeSecureStore implements SecureStore {
   }
 }
 
-export type Outcome =
-  | { reply: unknown }
-  | { status: number; body?: unknown }
-  | { network: true }
+export type Outcome = { reply: unknown } | { status: number; body?: unknown } | { network: true }
 
 export interface SentRequest {
   url: string
@@ -83,7 +80,9 @@ export class FakeHttp implements HttpClient {
     if ('reply' in outcome) return Promise.resolve({ ok: true, status: 200, data: outcome.reply })
     if ('network' in outcome) return Promise.reject(new Error('network down'))
     return Promise.resolve(
-      'body' in outcome ? { ok: false, status: outcome.status, body: outcome.body } : { ok: false, status: outcome.status },
+      'body' in outcome
+        ? { ok: false, status: outcome.status, body: outcome.body }
+        : { ok: false, status: outcome.status },
     )
   }
 }
@@ -229,11 +228,17 @@ export function fakePlatform(
   }
 }
 
-export const testFingerprint = Array.from({ length: 20 }, (_, i) => (i * 13).toString(16).padStart(2, '0').toUpperCase()).join(' ')
+export const testFingerprint = Array.from({ length: 20 }, (_, i) =>
+  (i * 13).toString(16).padStart(2, '0').toUpperCase(),
+).join(' ')
 
 export function testSettings(overrides: Partial<BuildSettings> = {}): BuildSettings {
   return {
-    ...readBuildSettings({ KAVARO_SERVERTYPE: 'dev', KAVARO_HOST: 'kavaro.test', KAVARO_FINGERPRINT: testFingerprint }),
+    ...readBuildSettings({
+      KAVARO_SERVERTYPE: 'dev',
+      KAVARO_HOST: 'kavaro.test',
+      KAVARO_FINGERPRINT: testFingerprint,
+    }),
     ...overrides,
   }
 }
@@ -253,7 +258,10 @@ export function testApp(
   } = {},
 ): TestRun {
   const platform = options.platform ?? fakePlatform()
-  const app = createKavaro(platform, testSettings(options.settings), { ...allControllers, ...options.controllers })
+  const app = createKavaro(platform, testSettings(options.settings), {
+    ...allControllers,
+    ...options.controllers,
+  })
   if (options.start !== false) startKavaro(app)
   return { app, platform }
 }

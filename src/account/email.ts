@@ -1,4 +1,4 @@
-import { watch } from 'vue'
+import { keepNormal } from './forms'
 
 /** Lower case, every whitespace character removed, wherever it stands. */
 export function normalizeEmail(value: string): string {
@@ -11,16 +11,7 @@ export function isEmailAddress(value: string): boolean {
   return emailRule.test(value)
 }
 
-/** Keeps `form[field]` normalised at every change, as the user types. */
+/** Keeps an e-mail field normalised at every change, as the user types. */
 export function normaliseWhileTyping<K extends string>(form: Partial<Record<K, string>>, field: K): void {
-  watch(
-    () => form[field],
-    (value) => {
-      if (value !== undefined && value !== null) {
-        const normal = normalizeEmail(value)
-        if (normal !== value) form[field] = normal
-      }
-    },
-    { flush: 'sync' },
-  )
+  keepNormal(form, field, normalizeEmail)
 }

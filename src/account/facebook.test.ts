@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, popupsOf, testApp, type FakePlatform, type Outcome } from '../../test-support/fakes'
+import {
+  fakePlatform,
+  flush,
+  popupsOf,
+  testApp,
+  type FakePlatform,
+  type Outcome,
+} from '../../test-support/fakes'
 import type { LoginVM } from './login'
 import type { SignUpVM } from './signup'
 
@@ -24,7 +31,11 @@ describe('Facebook kit', () => {
   })
 
   it.each<[string, (p: FakePlatform) => void, unknown[]]>([
-    ['a login that is not connected', (p) => (p.facebook.loginAnswer = { status: 'not_authorized' }), [warning('Facebook login failed')]],
+    [
+      'a login that is not connected',
+      (p) => (p.facebook.loginAnswer = { status: 'not_authorized' }),
+      [warning('Facebook login failed')],
+    ],
     ['a login without an answer', (p) => (p.facebook.loginAnswer = 'fail'), []],
     [
       'a profile error, shown as text',
@@ -70,7 +81,11 @@ describe('Facebook kit', () => {
     vm.formSignup()
     expect(app.screens.loading.text).toBe('Signing Up')
     await flush()
-    expect(platform.http.bodies('signUp')[1]).toMatchObject({ name: 'Dewi', email: 'dewi@kavaro.id', password: 'rahasia' })
+    expect(platform.http.bodies('signUp')[1]).toMatchObject({
+      name: 'Dewi',
+      email: 'dewi@kavaro.id',
+      password: 'rahasia',
+    })
   })
 
   it('logs in with the profile e-mail and the built-in password, remembered when ticked', async () => {
@@ -79,8 +94,14 @@ describe('Facebook kit', () => {
     vm.data.rem_pas = true
     vm.fbLogin()
     await flush()
-    expect(platform.http.bodies('signIn')[0]).toMatchObject({ email: 'budi.fb@kavaro.example', password: fbPassword })
-    expect(Object.fromEntries(platform.secure.data)).toEqual({ email: 'budi.fb@kavaro.example', password: fbPassword })
+    expect(platform.http.bodies('signIn')[0]).toMatchObject({
+      email: 'budi.fb@kavaro.example',
+      password: fbPassword,
+    })
+    expect(Object.fromEntries(platform.secure.data)).toEqual({
+      email: 'budi.fb@kavaro.example',
+      password: fbPassword,
+    })
     expect(app.shell.token).toBe('fb-tok')
     expect(app.screens.nav.currentName).toBe('discover')
   })
@@ -96,17 +117,22 @@ describe('Facebook kit', () => {
   it.each<[string, Outcome]>([
     ['"FAIL"', { reply: { result: 'FAIL' } }],
     ['another result', { reply: { result: 'NOPE' } }],
-  ])('a Facebook login refused with %s tells the user to sign up; the form then uses its own text', async (_name, outcome) => {
-    const { app, vm, platform } = screenOf<LoginVM>('login')
-    platform.http.script('signIn', outcome, outcome)
-    vm.fbLogin()
-    await flush()
-    expect(popupsOf(app)).toEqual([warning('User does not exist. Please sign up.')])
-    Object.assign(vm.data, { email: 'dewi@kavaro.id', password: 'salah' })
-    vm.formLogin()
-    expect(app.screens.loading.text).toBe('Logging In')
-    await flush()
-    expect(platform.http.bodies('signIn')[1]).toMatchObject({ email: 'dewi@kavaro.id', password: 'salah' })
-    expect(popupsOf(app)[1]).toEqual(warning('Invalid username or password / account not activated yet. Please try again.'))
-  })
+  ])(
+    'a Facebook login refused with %s tells the user to sign up; the form then uses its own text',
+    async (_name, outcome) => {
+      const { app, vm, platform } = screenOf<LoginVM>('login')
+      platform.http.script('signIn', outcome, outcome)
+      vm.fbLogin()
+      await flush()
+      expect(popupsOf(app)).toEqual([warning('User does not exist. Please sign up.')])
+      Object.assign(vm.data, { email: 'dewi@kavaro.id', password: 'salah' })
+      vm.formLogin()
+      expect(app.screens.loading.text).toBe('Logging In')
+      await flush()
+      expect(platform.http.bodies('signIn')[1]).toMatchObject({ email: 'dewi@kavaro.id', password: 'salah' })
+      expect(popupsOf(app)[1]).toEqual(
+        warning('Invalid username or password / account not activated yet. Please try again.'),
+      )
+    },
+  )
 })

@@ -9,7 +9,10 @@ export const facebookScope = 'email,read_stream,publish_actions'
  * Signs in with the kit and queries the profile. Resolves the profile, or undefined when the
  * user saw why it stopped ("Facebook login failed", the profile error) or the kit gave no answer.
  */
-export async function facebookProfile(app: Kavaro, needsAuthResponse: boolean): Promise<FacebookProfile | undefined> {
+export async function facebookProfile(
+  app: Kavaro,
+  needsAuthResponse: boolean,
+): Promise<FacebookProfile | undefined> {
   const kit = app.platform.facebook
   let result
   try {

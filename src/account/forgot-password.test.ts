@@ -38,9 +38,21 @@ describe('lost password', () => {
   })
 
   it.each<[string, Outcome, string, string, string | null]>([
-    ['"OK"', { reply: { result: 'OK' } }, 'Your password has been reset successfully. Please check your e-mail inbox.', 'login', null],
+    [
+      '"OK"',
+      { reply: { result: 'OK' } },
+      'Your password has been reset successfully. Please check your e-mail inbox.',
+      'login',
+      null,
+    ],
     ['"FAIL"', { reply: { result: 'FAIL' } }, 'Email not found', 'loginregister', '0'],
-    ['"TOKENNOTFOUND"', { reply: { result: 'TOKENNOTFOUND' } }, 'Your session has expired', 'loginregister', '0'],
+    [
+      '"TOKENNOTFOUND"',
+      { reply: { result: 'TOKENNOTFOUND' } },
+      'Your session has expired',
+      'loginregister',
+      '0',
+    ],
     ['another result', { reply: { result: 'ERROR' } }, 'Failed to reset password', 'forgotpassword', null],
     ['an HTTP error', { status: 500 }, 'An error occurred when connecting to server', 'forgotpassword', null],
   ])('on %s', async (_name, outcome, text, state, login) => {

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, popupsOf, testApp, type FakePlatform, type Outcome } from '../../test-support/fakes'
+import {
+  fakePlatform,
+  flush,
+  popupsOf,
+  testApp,
+  type FakePlatform,
+  type Outcome,
+} from '../../test-support/fakes'
 import type { LoginVM } from './login'
 
 const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
@@ -41,7 +48,11 @@ describe('login form', () => {
     await flush()
     const body = platform.http.bodies('signIn')[0]!
     expect(Object.keys(body)).toEqual(['email', 'password', 'devicetime', 'deviceInfo'])
-    expect(body).toMatchObject({ email: 'dewi@kavaro.id', password: ' Rahasia ', deviceInfo: { serialNumber: 'SER-42' } })
+    expect(body).toMatchObject({
+      email: 'dewi@kavaro.id',
+      password: ' Rahasia ',
+      deviceInfo: { serialNumber: 'SER-42' },
+    })
   })
 
   it('on "OK" signs in, loads the user, and opens discover', async () => {
@@ -87,7 +98,12 @@ describe('login form', () => {
     ['an "OK" without a token', { reply: { result: 'OK' } }, formRefusal, 'login'],
     ['"TOKENNOTFOUND"', { reply: { result: 'TOKENNOTFOUND' } }, 'Your session has expired', 'loginregister'],
     ['an HTTP error', { status: 500 }, 'An error occurred when connecting to server', 'login'],
-    ['an HTTP error saying "TOKENNOTFOUND"', { status: 401, body: { result: 'TOKENNOTFOUND' } }, 'Your session has expired', 'loginregister'],
+    [
+      'an HTTP error saying "TOKENNOTFOUND"',
+      { status: 401, body: { result: 'TOKENNOTFOUND' } },
+      'Your session has expired',
+      'loginregister',
+    ],
   ])('on %s', async (_name, outcome, text, state) => {
     const { app, vm, platform } = loginScreen()
     platform.http.script('signIn', outcome)
@@ -103,7 +119,11 @@ describe('login form', () => {
   it('opens the tutorial once after the terms were accepted in this run', async () => {
     const { app, vm, platform } = loginScreen()
     app.shell.didtutorial = false
-    platform.http.script('signIn', { reply: { result: 'OK', token: 'a' } }, { reply: { result: 'OK', token: 'b' } })
+    platform.http.script(
+      'signIn',
+      { reply: { result: 'OK', token: 'a' } },
+      { reply: { result: 'OK', token: 'b' } },
+    )
     Object.assign(vm.data, { email: 'dewi@kavaro.id', password: 'rahasia' })
     vm.formLogin()
     await flush()

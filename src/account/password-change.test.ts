@@ -61,7 +61,10 @@ describe('password change', () => {
     expect(platform.http.bodies('changePassword')).toEqual([
       { token: 'tok', devicetime: expect.any(String), new_password: '  new secret ' },
     ])
-    expect(Object.fromEntries(platform.secure.data)).toEqual({ email: 'dewi@kavaro.id', password: '  new secret ' })
+    expect(Object.fromEntries(platform.secure.data)).toEqual({
+      email: 'dewi@kavaro.id',
+      password: '  new secret ',
+    })
     expect(platform.kv.writes).toEqual([])
     expect(app.screens.loading.visible).toBe(false)
     expect(popupsOf(app)).toEqual([warning('Your password has been successfully changed')])
@@ -72,7 +75,12 @@ describe('password change', () => {
     ['a refusal', { reply: { result: 'FAIL' } }, 'Failed to change password', 'setting_account'],
     ['an HTTP error', { status: 500 }, 'An error occurred when connecting to server', 'setting_account'],
     ['"TOKENNOTFOUND"', { reply: { result: 'TOKENNOTFOUND' } }, 'Your session has expired', 'loginregister'],
-    ['an HTTP error saying "TOKENNOTFOUND"', { status: 401, body: { result: 'TOKENNOTFOUND' } }, 'Your session has expired', 'loginregister'],
+    [
+      'an HTTP error saying "TOKENNOTFOUND"',
+      { status: 401, body: { result: 'TOKENNOTFOUND' } },
+      'Your session has expired',
+      'loginregister',
+    ],
     ['a refused certificate', 'gate', undefined, 'setting_account'],
   ])('after %s keeps the remembered password', async (_name, outcome, alert, state) => {
     const { app, vm, platform } = await accountScreen()

@@ -1,4 +1,3 @@
-import { watch } from 'vue'
 import { html } from '../platform/screens'
 import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
@@ -6,6 +5,7 @@ import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
 import { closeKeyboardOnAndroid } from './facebook'
+import { keepNormal } from './forms'
 
 export interface PhoneNumberForm {
   phonenumber?: string
@@ -22,23 +22,6 @@ export interface PhoneNumberVM extends MenuVM {
 
 /** Upper case by the Unicode mapping alone, whatever the device's language. */
 export const upperCase = (text: string): string => text.toLocaleUpperCase('en-US')
-
-/** Keeps `form[field]` as `normal` makes it, at every change. */
-function keepNormal<K extends keyof PhoneNumberForm>(
-  form: PhoneNumberForm,
-  field: K,
-  normal: (text: string) => string,
-) {
-  watch(
-    () => form[field],
-    (value) => {
-      if (value === undefined) return
-      const fixed = normal(value)
-      if (fixed !== value) form[field] = fixed
-    },
-    { flush: 'sync' },
-  )
-}
 
 const verifyError = html`Sorry verify phone number error, please try again`
 

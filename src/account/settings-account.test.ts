@@ -54,7 +54,11 @@ afterEach(() => vi.useRealTimers())
 describe('account settings entry', () => {
   it('shows the user, the remembered e-mail and the user record’s own car list, first car selected', async () => {
     const { app, vm } = await accountScreen({ email: 'dewi@kavaro.id' })
-    expect(vm.data).toMatchObject({ username: 'Dewi Lestari', email: 'dewi@kavaro.id', phone: '081234567890' })
+    expect(vm.data).toMatchObject({
+      username: 'Dewi Lestari',
+      email: 'dewi@kavaro.id',
+      phone: '081234567890',
+    })
     expect(vm.platesdata).toBe(app.shell.$$user!.cars)
     expect(vm.data.platex).toBe(app.shell.$$user!.cars[0])
     expect(vm.mycar).toBe(0)
@@ -77,7 +81,9 @@ describe('account settings entry', () => {
   })
 
   it('leaves a missing name and phone number empty', async () => {
-    const { vm } = await accountScreen({ user: user([], { name: null, phonenumber: null as unknown as string }) })
+    const { vm } = await accountScreen({
+      user: user([], { name: null, phonenumber: null as unknown as string }),
+    })
     expect(vm.data).toEqual({})
     expect(vm.mycar).toBe(-1)
   })
@@ -111,7 +117,9 @@ describe('adding a car', () => {
     expect(app.account.plt).toBe('b 12  cd')
     await flush()
     expect(app.screens.loading.visible).toBe(false)
-    expect(platform.http.bodies('carAdd')).toEqual([{ token: 'tok', devicetime: expect.any(String), car_platenumber: 'b 12  cd' }])
+    expect(platform.http.bodies('carAdd')).toEqual([
+      { token: 'tok', devicetime: expect.any(String), car_platenumber: 'b 12  cd' },
+    ])
     expect(popupsOf(app)).toEqual([warning('Your Car Plate Number Added Successfully')])
     expect(app.shell.$$user!.cars).toHaveLength(5)
 
@@ -141,7 +149,11 @@ describe('adding a car', () => {
   })
 
   it.each<[string, Outcome | 'gate', string | undefined]>([
-    ['a refusal with reason "EXIST"', { reply: { result: 'FAIL', reason: 'EXIST' } }, 'Failed to Register License Plate'],
+    [
+      'a refusal with reason "EXIST"',
+      { reply: { result: 'FAIL', reason: 'EXIST' } },
+      'Failed to Register License Plate',
+    ],
     ['an HTTP error', { status: 500, body: { result: 'ERROR' } }, connection],
     ['"TOKENNOTFOUND"', { reply: { result: 'TOKENNOTFOUND' } }, expired],
     ['a refused certificate', 'gate', undefined],
@@ -179,7 +191,11 @@ describe('editing and deleting the selected car', () => {
     ])
     expect(app.screens.loading.visible).toBe(false)
     expect(vm.platesdata).toBe(shown)
-    expect(vm.platesdata.map((c) => c.service_user_car_platenumber)).toEqual(['B 1 KVR', 'B 2 NEW', 'B 3 KVR'])
+    expect(vm.platesdata.map((c) => c.service_user_car_platenumber)).toEqual([
+      'B 1 KVR',
+      'B 2 NEW',
+      'B 3 KVR',
+    ])
     expect(vm.mycar).toBe(1)
     expect(popupsOf(app)).toEqual([warning('Your Car Plate Number Changed Successfully')])
     expect(platform.http.bodies('getUserInfo')).toHaveLength(1)
@@ -197,7 +213,9 @@ describe('editing and deleting the selected car', () => {
     platform.http.script('carDelete', { reply: { result: 'OK' } })
     answerPopup(app, 'OK')
     await flush()
-    expect(platform.http.bodies('carDelete')).toEqual([{ token: 'tok', devicetime: expect.any(String), car_rowid: cars[pick] }])
+    expect(platform.http.bodies('carDelete')).toEqual([
+      { token: 'tok', devicetime: expect.any(String), car_rowid: cars[pick] },
+    ])
     expect(rowids(vm.platesdata)).toEqual(left)
     expect(rowids(app.shell.$$user!.cars)).toEqual(left)
     expect(vm.data.platex?.service_user_car_rowid).toBe(left[0])
@@ -218,7 +236,9 @@ describe('editing and deleting the selected car', () => {
   it('after a reload answered, edits the earlier selected record and shows the reloaded list', async () => {
     const { app, vm, platform } = await accountScreen()
     platform.http.script('carUpdate', { reply: { result: 'OK' } }, { reply: { result: 'OK' } })
-    platform.http.script('getUserInfo', { reply: { result: 'OK', user: user([car(1, 'B 1 EDIT'), car(2), car(3)]) } })
+    platform.http.script('getUserInfo', {
+      reply: { result: 'OK', user: user([car(1, 'B 1 EDIT'), car(2), car(3)]) },
+    })
     vm.editcar()
     answerPopup(app, 'Save', 'B 1 EDIT')
     await flush()
@@ -239,7 +259,9 @@ describe('editing and deleting the selected car', () => {
     const { app, vm, platform } = await accountScreen()
     platform.http.script('carUpdate', { reply: { result: 'OK' } })
     platform.http.script('carDelete', { reply: { result: 'OK' } })
-    platform.http.script('getUserInfo', { reply: { result: 'OK', user: user([car(1, 'B 1 EDIT'), car(2), car(3)]) } })
+    platform.http.script('getUserInfo', {
+      reply: { result: 'OK', user: user([car(1, 'B 1 EDIT'), car(2), car(3)]) },
+    })
     vm.editcar()
     answerPopup(app, 'Save', 'B 1 EDIT')
     await flush()
@@ -251,13 +273,20 @@ describe('editing and deleting the selected car', () => {
   })
 
   it.each([
-    ['holds the phrase after its start', 'ERROR: update or delete on table "car" violates foreign key constraint "fk"', 'Sorry Plate number can not dellete'],
+    [
+      'holds the phrase after its start',
+      'ERROR: update or delete on table "car" violates foreign key constraint "fk"',
+      'Sorry Plate number can not dellete',
+    ],
     ['starts with the phrase', 'violates foreign key constraint "fk"', 'Sorry Plate number can not dellete'],
     ['is another database text', 'ERROR: deadlock detected', connection],
     ['is missing', undefined, connection],
   ])('a deletion refused by an HTTP error whose text %s', async (_name, error, alert) => {
     const { app, vm, platform } = await accountScreen()
-    platform.http.script('carDelete', { status: 500, body: { result: 'ERROR', ...(error === undefined ? {} : { error }) } })
+    platform.http.script('carDelete', {
+      status: 500,
+      body: { result: 'ERROR', ...(error === undefined ? {} : { error }) },
+    })
     vm.removecar()
     answerPopup(app, 'OK')
     await flush()
@@ -273,7 +302,11 @@ describe('editing and deleting the selected car', () => {
     ['edit', { reply: { result: 'TOKENNOTFOUND' } }, expired],
     ['delete', { reply: { result: 'TOKENNOTFOUND' } }, expired],
     ['edit', { status: 401, body: { result: 'TOKENNOTFOUND' } }, expired],
-    ['delete', { status: 401, body: { result: 'TOKENNOTFOUND', error: 'violates foreign key constraint' } }, expired],
+    [
+      'delete',
+      { status: 401, body: { result: 'TOKENNOTFOUND', error: 'violates foreign key constraint' } },
+      expired,
+    ],
   ])('%s answered %j leaves the list as it was', async (operation, outcome, alert) => {
     const { app, vm, platform } = await accountScreen()
     platform.http.script(operation === 'edit' ? 'carUpdate' : 'carDelete', outcome)
@@ -286,7 +319,11 @@ describe('editing and deleting the selected car', () => {
     }
     await flush()
     expect(popupsOf(app)).toEqual([warning(alert)])
-    expect(vm.platesdata.map((c) => c.service_user_car_platenumber)).toEqual(['B 1 KVR', 'B 2 KVR', 'B 3 KVR'])
+    expect(vm.platesdata.map((c) => c.service_user_car_platenumber)).toEqual([
+      'B 1 KVR',
+      'B 2 KVR',
+      'B 3 KVR',
+    ])
     expect(vm.data.platex?.service_user_car_rowid).toBe(1)
     expect(platform.http.bodies('getUserInfo')).toEqual([])
     expect(app.screens.nav.currentName).toBe(alert === expired ? 'loginregister' : 'setting_account')

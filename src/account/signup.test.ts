@@ -20,10 +20,22 @@ afterEach(() => vi.useRealTimers())
 
 describe('sign-up checks', () => {
   it.each<[string, SignUpForm, string]>([
-    ['a missing name with a bad e-mail', { email: 'x', password: 'rahasia' }, 'Please complete all required fields'],
+    [
+      'a missing name with a bad e-mail',
+      { email: 'x', password: 'rahasia' },
+      'Please complete all required fields',
+    ],
     ['a missing password', { name: 'Dewi', email: 'dewi@kavaro.id' }, 'Please complete all required fields'],
-    ['a bad e-mail with a short password', { name: 'Dewi', email: 'd@kavaro.id', password: '1234' }, 'Email format is wrong, example : driver@kavaro.id'],
-    ['an erased e-mail', { name: 'Dewi', email: '', password: 'rahasia' }, 'Email format is wrong, example : driver@kavaro.id'],
+    [
+      'a bad e-mail with a short password',
+      { name: 'Dewi', email: 'd@kavaro.id', password: '1234' },
+      'Email format is wrong, example : driver@kavaro.id',
+    ],
+    [
+      'an erased e-mail',
+      { name: 'Dewi', email: '', password: 'rahasia' },
+      'Email format is wrong, example : driver@kavaro.id',
+    ],
     ['4 characters of password', { ...filled, password: '1234' }, 'Password length minimum is 5 characters'],
     ['an erased password', { ...filled, password: '' }, 'Password length minimum is 5 characters'],
   ])('%s: only the first failing check speaks', async (_name, form, text) => {
@@ -44,8 +56,21 @@ describe('sign-up checks', () => {
     expect(app.screens.loading.text).toBe('Signing Up')
     await flush()
     const body = platform.http.bodies('signUp')[0]!
-    expect(Object.keys(body)).toEqual(['name', 'email', 'password', 'devicetime', 'deviceInfo', 'signup_type'])
-    expect(body).toMatchObject({ name: '', email: 'dewi@kavaro.id', password: '12345', deviceInfo: { serialNumber: 'x123' }, signup_type: '1' })
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'email',
+      'password',
+      'devicetime',
+      'deviceInfo',
+      'signup_type',
+    ])
+    expect(body).toMatchObject({
+      name: '',
+      email: 'dewi@kavaro.id',
+      password: '12345',
+      deviceInfo: { serialNumber: 'x123' },
+      signup_type: '1',
+    })
     expect(app.account.fbl).toBe('0')
   })
 
@@ -87,11 +112,30 @@ describe('sign-up checks', () => {
 
 describe('sign-up outcomes', () => {
   it.each<[string, Outcome, unknown[], string]>([
-    ['"OK"', { reply: { result: 'OK' } }, [warning('Sign up succesful, please check your e-mail inbox to verify your account and login to use Kavaro')], 'loginregister'],
+    [
+      '"OK"',
+      { reply: { result: 'OK' } },
+      [
+        warning(
+          'Sign up succesful, please check your e-mail inbox to verify your account and login to use Kavaro',
+        ),
+      ],
+      'loginregister',
+    ],
     ['"EXIST"', { reply: { result: 'EXIST' } }, [warning('Email address has been registered')], 'signup'],
     ['another result', { reply: { result: 'FAIL' } }, [warning('Sign Up Failed')], 'signup'],
-    ['"TOKENNOTFOUND"', { reply: { result: 'TOKENNOTFOUND' } }, [warning('Your session has expired')], 'loginregister'],
-    ['an HTTP error', { status: 500, body: { result: 'EXIST' } }, [warning('An error occurred when connecting to server')], 'signup'],
+    [
+      '"TOKENNOTFOUND"',
+      { reply: { result: 'TOKENNOTFOUND' } },
+      [warning('Your session has expired')],
+      'loginregister',
+    ],
+    [
+      'an HTTP error',
+      { status: 500, body: { result: 'EXIST' } },
+      [warning('An error occurred when connecting to server')],
+      'signup',
+    ],
   ])('on %s', async (_name, outcome, alerts, state) => {
     const { app, vm, platform } = signupScreen()
     platform.http.script('signUp', outcome)

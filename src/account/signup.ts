@@ -35,7 +35,8 @@ export const SignUpCtrl = defineController<SignUpVM>((vm, app) => {
 
   const check = (): string | undefined => {
     const { name, email, password } = vm.data
-    if (email === undefined || password === undefined || name === undefined) return 'Please complete all required fields'
+    if (email === undefined || password === undefined || name === undefined)
+      return 'Please complete all required fields'
     if (!isEmailAddress(email)) return `Email format is wrong, example : ${sampleEmail}`
     if (password.length < 5) return 'Password length minimum is 5 characters'
     return undefined
@@ -63,7 +64,14 @@ export const SignUpCtrl = defineController<SignUpVM>((vm, app) => {
     apirequest(app, {
       operation: 'signUp',
       body: () =>
-        present({ name: names, email: emails, password: passes, devicetime: getdtNow(), deviceInfo: deviceInfo(app), signup_type: '1' }),
+        present({
+          name: names,
+          email: emails,
+          password: passes,
+          devicetime: getdtNow(),
+          deviceInfo: deviceInfo(app),
+          signup_type: '1',
+        }),
       overlay: true,
       ok: () => {
         screens.loading.hide()

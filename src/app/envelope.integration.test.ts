@@ -25,7 +25,9 @@ const nodeHttp: HttpClient = {
   async postJson(url, body) {
     const answer = await postJson(onStandin(url), body, own.cert)
     const ok = answer.status >= 200 && answer.status < 300
-    return ok ? { ok, status: answer.status, data: answer.body } : { ok, status: answer.status, body: answer.body }
+    return ok
+      ? { ok, status: answer.status, data: answer.body }
+      : { ok, status: answer.status, body: answer.body }
   },
 }
 const hostCheck: CertificateCheck = {
@@ -34,7 +36,10 @@ const hostCheck: CertificateCheck = {
 
 function appPinnedTo(fingerprint: string) {
   const platform = { ...fakePlatform(), http: nodeHttp, certificate: hostCheck }
-  return testApp({ platform: platform as ReturnType<typeof fakePlatform>, settings: { host: 'localhost', fingerprint } }).app
+  return testApp({
+    platform: platform as ReturnType<typeof fakePlatform>,
+    settings: { host: 'localhost', fingerprint },
+  }).app
 }
 
 function versionCheck(app: ReturnType<typeof appPinnedTo>): Promise<unknown> {

@@ -32,7 +32,9 @@ describe('apirequest', () => {
   it('posts to the operation on the API port after the gate passes', async () => {
     const { app, platform } = setup({ reply: { result: 'OK' } })
     await flush()
-    expect(platform.certificate.checks).toEqual([{ server: 'https://kavaro.test:40001/', fingerprint: app.settings.fingerprint }])
+    expect(platform.certificate.checks).toEqual([
+      { server: 'https://kavaro.test:40001/', fingerprint: app.settings.fingerprint },
+    ])
     expect(platform.http.sent.map((r) => r.url)).toEqual(['https://kavaro.test:40001/api/reservationList'])
   })
 
@@ -41,7 +43,13 @@ describe('apirequest', () => {
     run.platform.certificate.ok = false
     run.app.screens.loading.show('Loading Data')
     const ok = vi.fn()
-    apirequest(run.app, { operation: 'getUserInfo', body: () => ({}), overlay: true, ok, unexpected: html`x` })
+    apirequest(run.app, {
+      operation: 'getUserInfo',
+      body: () => ({}),
+      overlay: true,
+      ok,
+      unexpected: html`x`,
+    })
     await flush()
     expect(run.platform.http.sent).toEqual([])
     expect(run.app.screens.loading.visible).toBe(false)
@@ -79,7 +87,13 @@ describe('apirequest', () => {
     const run = testApp()
     run.platform.http.script('x', { reply: data })
     let got: unknown
-    apirequest(run.app, { operation: 'x', body: () => ({}), overlay: false, ok: (r) => (got = r), unexpected: html`x` })
+    apirequest(run.app, {
+      operation: 'x',
+      body: () => ({}),
+      overlay: false,
+      ok: (r) => (got = r),
+      unexpected: html`x`,
+    })
     await flush()
     expect(got).toEqual(data)
     expect(got).not.toBe(data)
@@ -88,14 +102,49 @@ describe('apirequest', () => {
 
   it.each<[string, Outcome, string[], ReturnType<typeof warning>[]]>([
     ['a caller’s own code', { reply: { result: 'EXIST' } }, ['exist'], []],
-    ['an unknown code', { reply: { result: 'NOPE' } }, [], [warning('Sorry get reservation list error, please try again')]],
-    ['no result', { reply: { code: 'OK' } }, [], [warning('Sorry get reservation list error, please try again')]],
-    ['a reply that is not an object', { reply: 'OK' }, [], [warning('Sorry get reservation list error, please try again')]],
+    [
+      'an unknown code',
+      { reply: { result: 'NOPE' } },
+      [],
+      [warning('Sorry get reservation list error, please try again')],
+    ],
+    [
+      'no result',
+      { reply: { code: 'OK' } },
+      [],
+      [warning('Sorry get reservation list error, please try again')],
+    ],
+    [
+      'a reply that is not an object',
+      { reply: 'OK' },
+      [],
+      [warning('Sorry get reservation list error, please try again')],
+    ],
     ['a null reply', { reply: null }, [], [warning('Sorry get reservation list error, please try again')]],
-    ['an HTTP failure without a body', { status: 500 }, [], [warning('An error occurred when connecting to server')]],
-    ['an HTTP failure with a body', { status: 500, body: { result: 'ERROR' } }, [], [warning('An error occurred when connecting to server')]],
-    ['a failure body without result', { status: 400, body: { error: 'x' } }, [], [warning('An error occurred when connecting to server')]],
-    ['a failure body that is not an object', { status: 400, body: 'TOKENNOTFOUND' }, [], [warning('An error occurred when connecting to server')]],
+    [
+      'an HTTP failure without a body',
+      { status: 500 },
+      [],
+      [warning('An error occurred when connecting to server')],
+    ],
+    [
+      'an HTTP failure with a body',
+      { status: 500, body: { result: 'ERROR' } },
+      [],
+      [warning('An error occurred when connecting to server')],
+    ],
+    [
+      'a failure body without result',
+      { status: 400, body: { error: 'x' } },
+      [],
+      [warning('An error occurred when connecting to server')],
+    ],
+    [
+      'a failure body that is not an object',
+      { status: 400, body: 'TOKENNOTFOUND' },
+      [],
+      [warning('An error occurred when connecting to server')],
+    ],
     ['no answer at all', { network: true }, [], [warning('An error occurred when connecting to server')]],
   ])('on %s: hides the overlay and reports it', async (_name, outcome, calls, popups) => {
     const run = setup(outcome)
@@ -123,7 +172,10 @@ describe('apirequest', () => {
     const handled: unknown[] = []
     const run = setup(
       { status: 500, body: { error: 'ERROR: update violates foreign key constraint' } },
-      { httpError: (body) => (String(body.error).includes('violates foreign key constraint') ? handled.push(body) > 0 : false) },
+      {
+        httpError: (body) =>
+          String(body.error).includes('violates foreign key constraint') ? handled.push(body) > 0 : false,
+      },
     )
     await flush()
     expect(handled).toHaveLength(1)
@@ -148,7 +200,11 @@ describe('apirequest', () => {
   it('tests `code` first for the version check, then the results', async () => {
     const run = testApp()
     const seen: string[] = []
-    run.platform.http.script('versionCheck', { reply: { code: 'OK' } }, { reply: { code: 'NO', result: 'TOKENNOTFOUND' } })
+    run.platform.http.script(
+      'versionCheck',
+      { reply: { code: 'OK' } },
+      { reply: { code: 'NO', result: 'TOKENNOTFOUND' } },
+    )
     for (let i = 0; i < 2; i++)
       apirequest(run.app, {
         operation: 'versionCheck',
@@ -167,7 +223,13 @@ describe('apirequest', () => {
     const run = testApp()
     run.app.screens.loading.show('Loading Data')
     run.platform.http.script('getUserInfo', { reply: { result: 'NOPE' } })
-    apirequest(run.app, { operation: 'getUserInfo', body: () => ({}), overlay: false, ok: () => undefined, unexpected: html`x` })
+    apirequest(run.app, {
+      operation: 'getUserInfo',
+      body: () => ({}),
+      overlay: false,
+      ok: () => undefined,
+      unexpected: html`x`,
+    })
     await flush()
     expect(run.app.screens.loading.visible).toBe(true)
   })

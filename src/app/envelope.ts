@@ -30,7 +30,8 @@ export function apiAddress(app: Kavaro, operation: string): string {
 
 const sessionExpiredText = html`Your session has expired`
 
-const copy = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)))
+const copy = (value: unknown): unknown =>
+  value === undefined ? undefined : JSON.parse(JSON.stringify(value))
 
 const isObject = (value: unknown): value is Reply =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -66,7 +67,8 @@ export function apirequest(app: Kavaro, call: ApiCall): void {
     app,
     () => {
       app.platform.http.postJson(address, call.body()).then(
-        (outcome) => (outcome.ok ? onReply(app, call, copy(outcome.data), hide) : onFailure(app, call, outcome, hide)),
+        (outcome) =>
+          outcome.ok ? onReply(app, call, copy(outcome.data), hide) : onFailure(app, call, outcome, hide),
         () => onFailure(app, call, { status: 0 }, hide),
       )
     },
@@ -97,7 +99,12 @@ function onReply(app: Kavaro, call: ApiCall, reply: unknown, hide: () => void): 
   else kavaroAlert(app, call.unexpected)
 }
 
-function onFailure(app: Kavaro, call: ApiCall, outcome: { status: number; body?: unknown }, hide: () => void): void {
+function onFailure(
+  app: Kavaro,
+  call: ApiCall,
+  outcome: { status: number; body?: unknown },
+  hide: () => void,
+): void {
   hide()
   const body = copy(outcome.body)
   if (isObject(body)) {
@@ -125,4 +132,3 @@ export function sessionexpired(app: Kavaro): void {
   app.screens.nav.go('/loginregister')
   kavaroAlert(app, sessionExpiredText)
 }
-

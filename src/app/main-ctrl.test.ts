@@ -4,9 +4,18 @@ import type { PlatformName } from '../platform/ports'
 import { markupSource } from '../platform/screens'
 import type { MainVM } from './main-ctrl'
 
-const latest = (version: unknown) => ({ reply: { code: 'OK', value: { keyvalue_value: { latest_version: version } } } })
+const latest = (version: unknown) => ({
+  reply: { code: 'OK', value: { keyvalue_value: { latest_version: version } } },
+})
 
-function launch(options: { kv?: Record<string, string>; platform?: PlatformName; outcome?: Outcome; version?: string | null } = {}) {
+function launch(
+  options: {
+    kv?: Record<string, string>
+    platform?: PlatformName
+    outcome?: Outcome
+    version?: string | null
+  } = {},
+) {
   const platform = fakePlatform({ kv: options.kv, platform: options.platform })
   if (options.version !== undefined) platform.device.version = options.version
   platform.http.script('versionCheck', options.outcome ?? latest('1.0.6'))
@@ -67,8 +76,16 @@ describe('launch', () => {
   })
 
   it.each<[PlatformName, string, string[]]>([
-    ['android', 'To continue using the service, please download new kavaro app on Google Playstore', ['open market://details?id=com.kavaro.app', 'exit']],
-    ['ios', 'To continue using the service, please download new kavaro app on Appstore', ['open https://apps.apple.com/app/id0000000000', 'exit']],
+    [
+      'android',
+      'To continue using the service, please download new kavaro app on Google Playstore',
+      ['open market://details?id=com.kavaro.app', 'exit'],
+    ],
+    [
+      'ios',
+      'To continue using the service, please download new kavaro app on Appstore',
+      ['open https://apps.apple.com/app/id0000000000', 'exit'],
+    ],
     ['other', '', []],
   ])('an app out of date on %s is prompted to update', async (where, title, order) => {
     const { app, vm, platform } = launch({ platform: where, outcome: latest('1.0.10') })
@@ -104,7 +121,9 @@ describe('launch', () => {
     await flush()
     expect(app.screens.nav.currentName).toBe('loginregister')
     expect(platform.kv.get('login')).toBe('0')
-    expect(popupsOf(app)).toEqual([{ title: 'Kavaro Warning', text: '<center>Your session has expired</center>' }])
+    expect(popupsOf(app)).toEqual([
+      { title: 'Kavaro Warning', text: '<center>Your session has expired</center>' },
+    ])
   })
 
   it('shows nothing when the gate fails, or when the platform gives no version', async () => {
@@ -151,12 +170,22 @@ describe('page shell', () => {
   it('a panel entry hides the panel and opens its screen; Discover on discover stays', () => {
     const { app } = testApp()
     const vm = app.main as unknown as MainVM
-    expect(vm.entries.map((e) => e.title)).toEqual(['Discover', 'History', 'Mark my car', 'Promotions', 'Settings'])
+    expect(vm.entries.map((e) => e.title)).toEqual([
+      'Discover',
+      'History',
+      'Mark my car',
+      'Promotions',
+      'Settings',
+    ])
     app.screens.nav.go('/setting')
     app.screens.panel.visible = true
     app.shell.cm = 2
     vm.openEntry(vm.entries[4]!)
-    expect([app.screens.panel.visible, app.shell.cm, app.screens.nav.currentName]).toEqual([false, 2, 'setting'])
+    expect([app.screens.panel.visible, app.shell.cm, app.screens.nav.currentName]).toEqual([
+      false,
+      2,
+      'setting',
+    ])
     vm.openEntry(vm.entries[1]!)
     expect(app.screens.nav.currentName).toBe('history')
   })

@@ -34,7 +34,8 @@ const versionError = html`Sorry get version error, please try again`
 
 function latestVersion(reply: Reply): string | undefined {
   const value = reply.value as { keyvalue_value?: { latest_version?: unknown } } | null | undefined
-  const latest = typeof value === 'object' && value !== null ? value.keyvalue_value?.latest_version : undefined
+  const latest =
+    typeof value === 'object' && value !== null ? value.keyvalue_value?.latest_version : undefined
   return typeof latest === 'string' ? latest : undefined
 }
 

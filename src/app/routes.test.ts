@@ -21,15 +21,33 @@ const uncached = [
 describe('route table', () => {
   it('holds 27 states with their address, template and controller', () => {
     expect(routeTable).toHaveLength(27)
-    expect(routeTable[0]).toEqual({ name: 'index', url: '/', template: 'terms_condition', controller: undefined, cache: true })
-    expect(routeTable.find((s) => s.name === 'introduction')).toMatchObject({ url: '/introduction', controller: 'introductionctrl' })
-    expect(routeTable.find((s) => s.name === 'signup')).toMatchObject({ template: 'signup', controller: 'SignUpCtrl' })
-    expect(routeTable.filter((s) => !s.cache).map((s) => s.name).sort()).toEqual([...uncached].sort())
+    expect(routeTable[0]).toEqual({
+      name: 'index',
+      url: '/',
+      template: 'terms_condition',
+      controller: undefined,
+      cache: true,
+    })
+    expect(routeTable.find((s) => s.name === 'introduction')).toMatchObject({
+      url: '/introduction',
+      controller: 'introductionctrl',
+    })
+    expect(routeTable.find((s) => s.name === 'signup')).toMatchObject({
+      template: 'signup',
+      controller: 'SignUpCtrl',
+    })
+    expect(
+      routeTable
+        .filter((s) => !s.cache)
+        .map((s) => s.name)
+        .sort(),
+    ).toEqual([...uncached].sort())
   })
 
   it('has a controller for every state but the terms page', () => {
     const { app } = testApp()
-    for (const state of routeTable.slice(1)) expect(app.controllers[state.controller!], state.name).toBeTypeOf('function')
+    for (const state of routeTable.slice(1))
+      expect(app.controllers[state.controller!], state.name).toBeTypeOf('function')
   })
 
   it('rebuilds each uncached screen on every visit and keeps each cached one', () => {
@@ -49,16 +67,21 @@ describe('back key', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it.each(['loginregister', 'index', 'discover', 'introduction'])('on %s hides the panel and offers to leave', (name) => {
-    const { app } = testApp()
-    app.screens.nav.go('/setting')
-    app.screens.nav.go(name === 'index' ? '/' : `/${name}`)
-    app.screens.panel.visible = true
-    app.screens.backButton.press()
-    expect(app.screens.panel.visible).toBe(false)
-    expect(popupsOf(app)).toEqual([{ title: 'Kavaro Warning', text: '<center>Are you sure you want to exit?</center>' }])
-    expect(app.screens.nav.currentName).toBe(name)
-  })
+  it.each(['loginregister', 'index', 'discover', 'introduction'])(
+    'on %s hides the panel and offers to leave',
+    (name) => {
+      const { app } = testApp()
+      app.screens.nav.go('/setting')
+      app.screens.nav.go(name === 'index' ? '/' : `/${name}`)
+      app.screens.panel.visible = true
+      app.screens.backButton.press()
+      expect(app.screens.panel.visible).toBe(false)
+      expect(popupsOf(app)).toEqual([
+        { title: 'Kavaro Warning', text: '<center>Are you sure you want to exit?</center>' },
+      ])
+      expect(app.screens.nav.currentName).toBe(name)
+    },
+  )
 
   it.each(['reservation_payment', 'reservation', 'history'])('on %s goes to discover', (name) => {
     const { app } = testApp()

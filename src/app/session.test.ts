@@ -36,7 +36,9 @@ describe('getUser', () => {
   it('keeps the active cars in the reply’s order and the rest as sent', async () => {
     const { app, platform } = testApp()
     app.shell.token = 'tok'
-    platform.http.script('getUserInfo', { reply: { result: 'OK', user: user([car(1, 0), car(2, 1), car(3, '0')]) } })
+    platform.http.script('getUserInfo', {
+      reply: { result: 'OK', user: user([car(1, 0), car(2, 1), car(3, '0')]) },
+    })
     getUser(app)
     await flush()
     expect(Object.keys(platform.http.bodies('getUserInfo')[0]!)).toEqual(['token', 'devicetime'])
@@ -46,8 +48,16 @@ describe('getUser', () => {
   })
 
   it.each<[string, Outcome, unknown]>([
-    ['an "OK" without user', { reply: { result: 'OK' } }, warning('Sorry get User information error, please try again')],
-    ['another result', { reply: { result: 'ERROR' } }, warning('Sorry get User information error, please try again')],
+    [
+      'an "OK" without user',
+      { reply: { result: 'OK' } },
+      warning('Sorry get User information error, please try again'),
+    ],
+    [
+      'another result',
+      { reply: { result: 'ERROR' } },
+      warning('Sorry get User information error, please try again'),
+    ],
     ['an HTTP failure', { status: 500 }, warning('An error occurred when connecting to server')],
   ])('on %s keeps the previous user and alerts', async (_name, outcome, alert) => {
     const { app, platform } = testApp()
@@ -73,8 +83,18 @@ describe('relogin, from the discover screen of a run not signed in', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function discoverRun(options: { secure?: Record<string, string>; platform?: PlatformName; signIn?: Outcome; serial?: string | null } = {}) {
-    const platform = fakePlatform({ secure: options.secure ?? { email: 'dewi@example.com', password: 'rahasia' }, platform: options.platform })
+  function discoverRun(
+    options: {
+      secure?: Record<string, string>
+      platform?: PlatformName
+      signIn?: Outcome
+      serial?: string | null
+    } = {},
+  ) {
+    const platform = fakePlatform({
+      secure: options.secure ?? { email: 'dewi@example.com', password: 'rahasia' },
+      platform: options.platform,
+    })
     if (options.serial !== undefined) platform.device.serialNumber = options.serial
     if (options.signIn) platform.http.script('signIn', options.signIn)
     const run = testApp({ platform })
@@ -93,7 +113,13 @@ describe('relogin, from the discover screen of a run not signed in', () => {
     expect(app.shell.token).toBeNull()
     const body = platform.http.bodies('signIn')[0]!
     expect(Object.keys(body)).toEqual(['email', 'password', 'devicetime', 'appname', 'version', 'deviceInfo'])
-    expect(body).toMatchObject({ email: 'dewi@example.com', password: 'rahasia', appname: 'Kavaro', version: '1.0.6', deviceInfo: { serialNumber: 'SER-42' } })
+    expect(body).toMatchObject({
+      email: 'dewi@example.com',
+      password: 'rahasia',
+      appname: 'Kavaro',
+      version: '1.0.6',
+      deviceInfo: { serialNumber: 'SER-42' },
+    })
   })
 
   it.each<[PlatformName, string | null, object]>([
@@ -117,7 +143,11 @@ describe('relogin, from the discover screen of a run not signed in', () => {
     app.shell.$$user = user([])
     await flush()
     expect(app.shell).toMatchObject({ token: 'fresh', $$user: null, logawal: 1 })
-    expect(platform.http.sent.map((r) => r.operation).filter((o) => o !== 'versionCheck')).toEqual(['signIn', 'getUserInfo', 'parkingsiteList'])
+    expect(platform.http.sent.map((r) => r.operation).filter((o) => o !== 'versionCheck')).toEqual([
+      'signIn',
+      'getUserInfo',
+      'parkingsiteList',
+    ])
     expect(platform.http.bodies('getUserInfo')[0]!.token).toBe('fresh')
     expect(platform.http.bodies('parkingsiteList')[0]!.token).toBe('fresh')
     expect(app.screens.loading.visible).toBe(true)
@@ -158,9 +188,24 @@ describe('relogin, from the discover screen of a run not signed in', () => {
   })
 
   it.each<[string, Outcome, unknown[], string]>([
-    ['an unknown result', { reply: { result: 'ERROR' } }, [warning('Sorry SignIn error, please try again')], 'discover'],
-    ['an expired session', { reply: { result: 'TOKENNOTFOUND' } }, [warning('Your session has expired')], 'loginregister'],
-    ['an HTTP failure', { status: 500 }, [warning('An error occurred when connecting to server')], 'discover'],
+    [
+      'an unknown result',
+      { reply: { result: 'ERROR' } },
+      [warning('Sorry SignIn error, please try again')],
+      'discover',
+    ],
+    [
+      'an expired session',
+      { reply: { result: 'TOKENNOTFOUND' } },
+      [warning('Your session has expired')],
+      'loginregister',
+    ],
+    [
+      'an HTTP failure',
+      { status: 500 },
+      [warning('An error occurred when connecting to server')],
+      'discover',
+    ],
   ])('on %s hides the overlay', async (_name, outcome, alerts, state) => {
     const { app } = discoverRun({ signIn: outcome })
     await flush()

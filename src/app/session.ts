@@ -36,42 +36,44 @@ function toLandingPage(app: Kavaro): void {
 export function relogin(app: Kavaro, discover: DiscoverVM): void {
   const { platform, shell } = app
   shell.token = null
-  void Promise.all([platform.secure.get('email'), platform.secure.get('password')]).then(([email, password]) => {
-    if (platform.device.platform !== 'other') shell.serial1 = platform.device.serial()
-    if (email === null) {
-      toLandingPage(app)
-      return
-    }
-    apirequest(app, {
-      operation: 'signIn',
-      body: () => ({
-        email,
-        password,
-        devicetime: getdtNow(),
-        appname: 'Kavaro',
-        version: shell.appVersion,
-        deviceInfo: shell.serial1 === null ? {} : { serialNumber: shell.serial1 },
-      }),
-      overlay: true,
-      ok: (reply) => {
-        if (typeof reply.token !== 'string') {
-          app.screens.loading.hide()
-          kavaroAlert(app, signInError)
-          return
-        }
-        shell.token = reply.token
-        shell.$$user = null
-        getUser(app)
-        getparklist(app, discover)
-        shell.logawal = 1
-      },
-      codes: {
-        FAIL: () => {
-          toLandingPage(app)
-          kavaroAlert(app, html`Your account is not found`)
+  void Promise.all([platform.secure.get('email'), platform.secure.get('password')]).then(
+    ([email, password]) => {
+      if (platform.device.platform !== 'other') shell.serial1 = platform.device.serial()
+      if (email === null) {
+        toLandingPage(app)
+        return
+      }
+      apirequest(app, {
+        operation: 'signIn',
+        body: () => ({
+          email,
+          password,
+          devicetime: getdtNow(),
+          appname: 'Kavaro',
+          version: shell.appVersion,
+          deviceInfo: shell.serial1 === null ? {} : { serialNumber: shell.serial1 },
+        }),
+        overlay: true,
+        ok: (reply) => {
+          if (typeof reply.token !== 'string') {
+            app.screens.loading.hide()
+            kavaroAlert(app, signInError)
+            return
+          }
+          shell.token = reply.token
+          shell.$$user = null
+          getUser(app)
+          getparklist(app, discover)
+          shell.logawal = 1
         },
-      },
-      unexpected: signInError,
-    })
-  })
+        codes: {
+          FAIL: () => {
+            toLandingPage(app)
+            kavaroAlert(app, html`Your account is not found`)
+          },
+        },
+        unexpected: signInError,
+      })
+    },
+  )
 }

@@ -4,7 +4,12 @@ import type { ParkingSite } from './records'
 import { getparklist, sitePicture, merchantIcon, type DiscoverVM } from './sitelist'
 
 const site = (code: string, type: number | string, name = `Site ${code}`) =>
-  ({ service_parkingsite_rowid: code, service_parkingsite_code: code, service_parkingsite_name: name, service_parkingsite_type: type }) as unknown as ParkingSite
+  ({
+    service_parkingsite_rowid: code,
+    service_parkingsite_code: code,
+    service_parkingsite_name: name,
+    service_parkingsite_type: type,
+  }) as unknown as ParkingSite
 const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
 
 function signedIn(position: 'fail' | { lat: number; long: number } = 'fail') {
@@ -35,14 +40,21 @@ describe('getparklist', () => {
     const { app, platform } = signedIn('fail')
     app.screens.nav.go('/discover')
     await flush()
-    expect(platform.http.bodies('parkingsiteList')[0]!.longlat).toEqual({ lat: -6.2306262, long: 106.8151419 })
+    expect(platform.http.bodies('parkingsiteList')[0]!.longlat).toEqual({
+      lat: -6.2306262,
+      long: 106.8151419,
+    })
     expect(popupsOf(app)).toEqual([])
   })
 
   it('keeps the list of an "OK" reply and binds it, an empty one too', async () => {
     const { app, platform } = signedIn()
     const sites = [site('B', 1), site('A', '0')]
-    platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } }, { reply: { result: 'OK', parkingsites: [] } })
+    platform.http.script(
+      'parkingsiteList',
+      { reply: { result: 'OK', parkingsites: sites } },
+      { reply: { result: 'OK', parkingsites: [] } },
+    )
     app.screens.nav.go('/discover')
     await flush()
     const vm = app.screens.nav.current!.vm as DiscoverVM
@@ -56,11 +68,36 @@ describe('getparklist', () => {
   })
 
   it.each<[string, Outcome, unknown[], string]>([
-    ['another result', { reply: { result: 'ERROR' } }, [warning('Sorry get parking list error, please try again')], 'discover'],
-    ['an "OK" without a list', { reply: { result: 'OK', parkingsites: { a: 1 } } }, [warning('Sorry get parking list error, please try again')], 'discover'],
-    ['an expired session', { reply: { result: 'TOKENNOTFOUND' } }, [warning('Your session has expired')], 'loginregister'],
-    ['an expired session in an HTTP-error body', { status: 401, body: { result: 'TOKENNOTFOUND' } }, [warning('Your session has expired')], 'loginregister'],
-    ['an HTTP failure', { status: 502 }, [warning('An error occurred when connecting to server')], 'discover'],
+    [
+      'another result',
+      { reply: { result: 'ERROR' } },
+      [warning('Sorry get parking list error, please try again')],
+      'discover',
+    ],
+    [
+      'an "OK" without a list',
+      { reply: { result: 'OK', parkingsites: { a: 1 } } },
+      [warning('Sorry get parking list error, please try again')],
+      'discover',
+    ],
+    [
+      'an expired session',
+      { reply: { result: 'TOKENNOTFOUND' } },
+      [warning('Your session has expired')],
+      'loginregister',
+    ],
+    [
+      'an expired session in an HTTP-error body',
+      { status: 401, body: { result: 'TOKENNOTFOUND' } },
+      [warning('Your session has expired')],
+      'loginregister',
+    ],
+    [
+      'an HTTP failure',
+      { status: 502 },
+      [warning('An error occurred when connecting to server')],
+      'discover',
+    ],
   ])('on %s keeps the previous list', async (_name, outcome, alerts, state) => {
     const { app, platform } = signedIn()
     const before = [site('A', 1)]
@@ -85,7 +122,11 @@ describe('getparklist', () => {
 
   it('filters the bound list by the filter mode at drawing time', async () => {
     const { app, platform } = signedIn()
-    const sites = [site('1', 0, 'Kemang Raya Mall'), site('2', '1', 'Senayan Park'), site('3', 1, 'kemang Square')]
+    const sites = [
+      site('1', 0, 'Kemang Raya Mall'),
+      site('2', '1', 'Senayan Park'),
+      site('3', 1, 'kemang Square'),
+    ]
     platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } })
     app.screens.nav.go('/discover')
     await flush()
@@ -126,8 +167,12 @@ describe('discover entry', () => {
 describe('site pictures', () => {
   it('live on the web port under the size folder, merchant icons directly', () => {
     const { app } = testApp()
-    expect(sitePicture(app, '100', 'a.png')).toBe('https://kavaro.test:40002/assets/parkingsites-img/100/a.png')
-    expect(sitePicture(app, '300', 'a.png')).toBe('https://kavaro.test:40002/assets/parkingsites-img/300/a.png')
+    expect(sitePicture(app, '100', 'a.png')).toBe(
+      'https://kavaro.test:40002/assets/parkingsites-img/100/a.png',
+    )
+    expect(sitePicture(app, '300', 'a.png')).toBe(
+      'https://kavaro.test:40002/assets/parkingsites-img/300/a.png',
+    )
     expect(merchantIcon(app, 'm.png')).toBe('https://kavaro.test:40002/assets/parkingsites-img/m.png')
   })
 })

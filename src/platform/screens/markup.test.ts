@@ -3,10 +3,16 @@ import { html, markupSource, plainText, toRichNodes } from './markup'
 
 describe('popup markup', () => {
   it('formats the app’s own centre, bold and line breaks', () => {
-    expect(toRichNodes(html`<center>Parking slot is not available. <br>Please try again later.</center>`)).toEqual([
+    expect(
+      toRichNodes(html`<center>Parking slot is not available. <br>Please try again later.</center>`),
+    ).toEqual([
       {
         type: 'center',
-        children: [{ type: 'text', text: 'Parking slot is not available. ' }, { type: 'br' }, { type: 'text', text: 'Please try again later.' }],
+        children: [
+          { type: 'text', text: 'Parking slot is not available. ' },
+          { type: 'br' },
+          { type: 'text', text: 'Please try again later.' },
+        ],
       },
     ])
     expect(toRichNodes(html`<b>Ok</b>`)).toEqual([{ type: 'b', children: [{ type: 'text', text: 'Ok' }] }])
@@ -19,7 +25,9 @@ describe('popup markup', () => {
       { type: 'text', text: 'Facebook error: ' },
       { type: 'text', text: outside },
     ])
-    expect(markupSource(m)).toBe('Facebook error: &lt;b&gt;x&lt;/b&gt;&lt;img src=x onerror=alert(1)&gt;&lt;center&gt;')
+    expect(markupSource(m)).toBe(
+      'Facebook error: &lt;b&gt;x&lt;/b&gt;&lt;img src=x onerror=alert(1)&gt;&lt;center&gt;',
+    )
     expect(plainText(m)).toBe(`Facebook error: ${outside}`)
   })
 

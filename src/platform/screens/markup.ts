@@ -25,18 +25,24 @@ export function isMarkup(value: unknown): value is Markup {
   return typeof value === 'object' && value !== null && Array.isArray((value as Markup).parts)
 }
 
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const escapes: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
 
 /** The markup as one text, outside values escaped: what a popup shows, for logs and tests. */
 export function markupSource(m: Markup): string {
-  return m.parts.map((p) => (p.kind === 'markup' ? p.value : p.value.replace(/[&<>"']/g, (c) => escapes[c]!))).join('')
+  return m.parts
+    .map((p) => (p.kind === 'markup' ? p.value : p.value.replace(/[&<>"']/g, (c) => escapes[c]!)))
+    .join('')
 }
 
 /** Only text with the formatting a popup knows; everything else of the markup is shown as written. */
 export type RichNode =
-  | { type: 'text'; text: string }
-  | { type: 'br' }
-  | { type: 'b' | 'center'; children: RichNode[] }
+  { type: 'text'; text: string } | { type: 'br' } | { type: 'b' | 'center'; children: RichNode[] }
 
 const tag = /<(\/?)(center|b|br)\s*\/?>/gi
 

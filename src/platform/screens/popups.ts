@@ -53,7 +53,12 @@ export class Popups {
     }).then(() => undefined)
   }
 
-  confirm(options: { title: string; template: Markup; cancelText?: Markup; okText?: Markup }): Promise<boolean> {
+  confirm(options: {
+    title: string
+    template: Markup
+    cancelText?: Markup
+    okText?: Markup
+  }): Promise<boolean> {
     return this.push('confirm', {
       title: options.title,
       template: options.template,
@@ -93,8 +98,15 @@ export class Popups {
   }
 
   private push(kind: Popup['kind'], options: PopupOptions): Promise<unknown> {
-    const popup: Popup = reactive({ id: this.nextId++, kind, ...options, input: options.input && { ...options.input } })
+    const popup: Popup = reactive({
+      id: this.nextId++,
+      kind,
+      ...options,
+      input: options.input && { ...options.input },
+    })
     this.stack.push(popup)
-    return new Promise((resolve) => this.open.set(popup.id, { popup: this.stack[this.stack.length - 1]!, resolve }))
+    return new Promise((resolve) =>
+      this.open.set(popup.id, { popup: this.stack[this.stack.length - 1]!, resolve }),
+    )
   }
 }
