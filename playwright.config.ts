@@ -30,6 +30,9 @@ export default defineConfig({
   use: {
     baseURL: 'http://localhost:4173/',
     ignoreHTTPSErrors: true,
+    // A phone that has granted its position, near the demo sites.
+    permissions: ['geolocation'],
+    geolocation: { latitude: -6.2297, longitude: 106.8135 },
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -75,7 +75,11 @@ test('sign up, verify, log in remembered, see the tutorial once, and sign in sil
     version: '1.0.6',
   })
   // The site list goes out with the token of the silent sign-in, not the one of the first login.
-  const tokens = (await stand.standin.log('parkingsiteList')).map((e) => (e.body as { token: unknown }).token)
+  const lists = (await stand.standin.log('parkingsiteList')).map(
+    (e) => e.body as { token: unknown; longlat: unknown },
+  )
+  expect(lists[1]!.longlat).toEqual({ lat: -6.2297, long: 106.8135 })
+  const tokens = lists.map((e) => e.token)
   expect(tokens).toHaveLength(2)
   expect(tokens[1]).toEqual(expect.any(String))
   expect(tokens[1]).not.toBe(tokens[0])
