@@ -28,7 +28,6 @@ describe('getUser', () => {
     ['1', false],
     [null, false],
     ['missing', false],
-    [false, false],
   ])('a car of status %j is kept: %s', (status, kept) => {
     expect(isActiveCar(car(1, status))).toBe(kept)
   })

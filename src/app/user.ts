@@ -7,7 +7,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 export function isActiveCar(car: unknown): car is UserCar {
   if (!isObject(car)) return false
   const status = car.service_user_car_status
-  return status !== null && status !== undefined && typeof status !== 'boolean' && Number(status) === 0
+  return status !== null && status !== undefined && Number(status) === 0
 }
 
 /** The reply's user with only its active cars, in the reply's order; null when the reply has no user. */
