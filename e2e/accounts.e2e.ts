@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acknowledge, screen, startApp, useStandin } from './support'
+import { acknowledge, logIn, screen, startApp, useStandin } from './support'
 
 const stand = useStandin()
 const newcomer = { name: 'Rina Kusuma', email: 'rina@kavaro.id', password: 'parkir-rina' }
@@ -8,15 +8,6 @@ async function acceptTerms(page: Page) {
   await startApp(page)
   await page.getByRole('button', { name: 'I Agree' }).click()
   await expect(screen(page, 'loginregister')).toBeVisible()
-}
-
-async function logIn(page: Page, email: string, password: string, remember: boolean) {
-  await page.getByRole('link', { name: 'Login', exact: true }).click()
-  const form = screen(page, 'login')
-  await form.getByPlaceholder('Email').fill(email)
-  await form.getByPlaceholder('Password').fill(password)
-  if (remember) await form.getByLabel('Remember me').check()
-  await form.getByRole('button', { name: 'Login', exact: true }).click()
 }
 
 test('sign up, verify, log in remembered, see the tutorial once, and sign in silently on the next start', async ({

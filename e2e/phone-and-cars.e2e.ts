@@ -1,17 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acknowledge, alert, screen, startApp, useStandin } from './support'
+import { acknowledge, alert, logIn, screen, startApp, useStandin } from './support'
 
 const stand = useStandin()
 
 async function signIn(page: Page, email: string, password: string, remember = false) {
   await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
   await startApp(page)
-  await page.getByRole('link', { name: 'Login', exact: true }).click()
-  const form = screen(page, 'login')
-  await form.getByPlaceholder('Email').fill(email)
-  await form.getByPlaceholder('Password').fill(password)
-  if (remember) await form.getByLabel('Remember me').check()
-  await form.getByRole('button', { name: 'Login', exact: true }).click()
+  await logIn(page, email, password, remember)
   await expect(screen(page, 'discover')).toBeVisible()
   await acknowledge(page, 'Login successsful')
 }

@@ -78,3 +78,13 @@ export async function acknowledge(page: Page, text: string): Promise<void> {
   await dialog.getByRole('button', { name: 'OK' }).click()
   await expect(dialog).toBeHidden()
 }
+
+/** From the landing page: opens the login screen and logs in with the form. */
+export async function logIn(page: Page, email: string, password: string, remember = false): Promise<void> {
+  await page.getByRole('link', { name: 'Login', exact: true }).click()
+  const form = screen(page, 'login')
+  await form.getByPlaceholder('Email').fill(email)
+  await form.getByPlaceholder('Password').fill(password)
+  if (remember) await form.getByLabel('Remember me').check()
+  await form.getByRole('button', { name: 'Login', exact: true }).click()
+}

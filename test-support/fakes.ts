@@ -271,6 +271,9 @@ export async function flush(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
 
+/** An alert of the app as `popupsOf` lists it. */
+export const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
+
 export const popupText = (p: Popup | undefined) => (p?.template ? markupSource(p.template) : undefined)
 
 /** Title and text of every popup on screen, oldest first. */

@@ -4,13 +4,13 @@ import {
   flush,
   popupsOf,
   testApp,
+  warning,
   type FakePlatform,
   type Outcome,
 } from '../../test-support/fakes'
 import type { LoginVM } from './login'
 import type { SignUpVM } from './signup'
 
-const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
 const fbPassword = 'built-in-16chars'
 
 function screenOf<VM>(state: 'signup' | 'login', platform: FakePlatform = fakePlatform()) {

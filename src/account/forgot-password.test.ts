@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, popupsOf, testApp, type Outcome } from '../../test-support/fakes'
+import { flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import type { ForgotPasswordVM } from './forgot-password'
-
-const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
 
 function forgotScreen() {
   const run = testApp()

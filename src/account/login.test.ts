@@ -4,12 +4,12 @@ import {
   flush,
   popupsOf,
   testApp,
+  warning,
   type FakePlatform,
   type Outcome,
 } from '../../test-support/fakes'
 import type { LoginVM } from './login'
 
-const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
 const formRefusal = 'Invalid username or password / account not activated yet. Please try again.'
 
 function loginScreen(platform: FakePlatform = fakePlatform()) {

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, popupsOf, testApp, type Outcome } from '../../test-support/fakes'
+import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import { markupSource } from '../platform/screens'
 import type { Kavaro } from '../app/kavaro'
 import type { SettingAccountVM } from './settings-account'
-
-const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
 
 async function accountScreen() {
   const platform = fakePlatform({ secure: { email: 'dewi@kavaro.id', password: 'old secret' } })

@@ -4,13 +4,12 @@ import {
   flush,
   popupsOf,
   testApp,
+  warning,
   type FakePlatform,
   type Outcome,
 } from '../../test-support/fakes'
 import type { User } from '../app/records'
 import type { PhoneNumberVM } from './phone-number'
-
-const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
 
 function phoneScreen(options: { platform?: FakePlatform; user?: Partial<User> | null } = {}) {
   const platform = options.platform ?? fakePlatform({ kv: { requestcode: 'OLD-RC', platenumber: 'OLD 1' } })

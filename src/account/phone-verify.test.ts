@@ -4,6 +4,7 @@ import {
   flush,
   popupsOf,
   testApp,
+  warning,
   type FakePlatform,
   type Outcome,
 } from '../../test-support/fakes'
@@ -11,7 +12,6 @@ import type { PlatformName } from '../platform/ports'
 import type { User } from '../app/records'
 import type { FocusTarget, PhoneVerifyVM } from './phone-verify'
 
-const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
 const earlierUser = {
   name: 'Dewi',
   phonenumber: '',

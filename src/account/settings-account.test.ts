@@ -2,14 +2,13 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, popupsOf, testApp, type Outcome } from '../../test-support/fakes'
+import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import { markupSource } from '../platform/screens'
 import type { Kavaro } from '../app/kavaro'
 import { templates } from '../templates'
 import type { User, UserCar } from '../app/records'
 import type { SettingAccountVM } from './settings-account'
 
-const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
 const connection = 'An error occurred when connecting to server'
 const expired = 'Your session has expired'
 

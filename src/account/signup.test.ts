@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, popupsOf, testApp, type Outcome } from '../../test-support/fakes'
+import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import type { PlatformName } from '../platform/ports'
 import type { SignUpForm, SignUpVM } from './signup'
-
-const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
 
 function signupScreen(where: PlatformName = 'android') {
   const run = testApp({ platform: fakePlatform({ platform: where }) })

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { html } from '../platform/screens'
 import { apirequest, sessionexpired, type ApiCall } from './envelope'
-import { flush, popupsOf, testApp, type Outcome } from '../../test-support/fakes'
-
-const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
+import { flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 
 function setup(outcome?: Outcome, extra: Partial<ApiCall> = {}) {
   const run = testApp()

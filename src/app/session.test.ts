@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, popupsOf, testApp, type Outcome } from '../../test-support/fakes'
+import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import type { PlatformName } from '../platform/ports'
 import { getUser } from './session'
 import type { User } from './records'
@@ -17,7 +17,6 @@ const user = (cars: ReturnType<typeof car>[]): User => ({
   cars: cars as User['cars'],
   coupons: null,
 })
-const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
 
 describe('getUser', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, popupsOf, testApp, type Outcome } from '../../test-support/fakes'
+import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import type { ParkingSite } from './records'
 import { getparklist, sitePicture, merchantIcon, type DiscoverVM } from './sitelist'
 
@@ -10,7 +10,6 @@ const site = (code: string, type: number | string, name = `Site ${code}`) =>
     service_parkingsite_name: name,
     service_parkingsite_type: type,
   }) as unknown as ParkingSite
-const warning = (text: string) => ({ title: 'Kavaro Warning', text: `<center>${text}</center>` })
 
 function signedIn(position: 'fail' | { lat: number; long: number } = 'fail') {
   const platform = fakePlatform()
