@@ -62,6 +62,9 @@ const envNames: Record<Exclude<keyof BuildSettings, 'defaultSerial'>, string> = 
   downloadLink: 'KAVARO_DOWNLOAD_LINK',
 }
 
+/** The build variables that reach the app: only these are built into it. */
+export const settingsEnvNames: readonly string[] = Object.values(envNames)
+
 export function readBuildSettings(env: SettingsEnv): BuildSettings {
   const settings = { ...defaultSettings }
   for (const [key, name] of Object.entries(envNames) as [keyof typeof envNames, string][]) {
