@@ -1,0 +1,99 @@
+/** One band of a fee table: a rate for the reserved minutes from `from_minutes` to `to_minutes`. */
+export interface FeeBand {
+  /** Whole minutes; a text counts by its leading digits. */
+  from_minutes: number | string
+  /** Whole minutes; a text counts by its leading digits. */
+  to_minutes: number | string
+  /** Rupiah; a text counts as the number it reads as. */
+  rate: number | string
+}
+
+/** The parts of a site's fee table that pricing reads. */
+export interface FeeTable {
+  reservationfreerates?: readonly FeeBand[] | null
+  maxreservationtime_minutes?: number | string | null
+}
+
+export interface TimeOfDay {
+  hour: number
+  minute: number
+}
+
+/** The longest reservation, in minutes, when a site names none. */
+export const DEFAULT_MAXIMUM_MINUTES = 240
+
+/** The fee bands for a site without its own. Neighbouring bands share a bound; the earlier one holds it. */
+export const BUILT_IN_FEE_BANDS: readonly Readonly<Record<keyof FeeBand, number>>[] = Object.freeze(
+  [
+    { from_minutes: 0, to_minutes: 60, rate: 15000 },
+    { from_minutes: 60, to_minutes: 90, rate: 17500 },
+    { from_minutes: 90, to_minutes: 120, rate: 20000 },
+    { from_minutes: 120, to_minutes: 150, rate: 22500 },
+    { from_minutes: 150, to_minutes: 180, rate: 25000 },
+    { from_minutes: 180, to_minutes: 210, rate: 27500 },
+    { from_minutes: 210, to_minutes: 240, rate: 30000 },
+  ].map((band) => Object.freeze(band)),
+)
+
+const LADDER_MINUTES = [60, 90, 120, 150, 180, 210, 240] as const
+
+/**
+ * Minutes from now to the picked time of day, on the same day: seconds are ignored and nothing wraps
+ * past midnight, so a time earlier in the day is negative.
+ */
+export function minutesFromNow(picked: TimeOfDay, now: Date): number {
+  return picked.hour * 60 + picked.minute - (now.getHours() * 60 + now.getMinutes())
+}
+
+/** The first ladder step that is not below `minutes`, with its hours; null above the top step. */
+export function ladderStep(minutes: number): { minutes: number; hours: number } | null {
+  const step = LADDER_MINUTES.find((top) => top >= minutes)
+  return step === undefined ? null : { minutes: step, hours: step / 60 }
+}
+
+/** The bands and the maximum a site prices with: its own where it has them, else the defaults. */
+export function feeTerms(table: FeeTable | null | undefined): { bands: readonly FeeBand[]; maximum: number } {
+  return {
+    bands: table?.reservationfreerates ?? BUILT_IN_FEE_BANDS,
+    maximum: readMaximum(table?.maxreservationtime_minutes),
+  }
+}
+
+function readMaximum(value: number | string | null | undefined): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') {
+    const minutes = Number(value)
+    if (Number.isFinite(minutes)) return minutes
+  }
+  return DEFAULT_MAXIMUM_MINUTES
+}
+
+/** The refusal of a time farther than the maximum, its hours in the shortest exact decimal text. */
+export function maximumReservationText(maximum: number): string {
+  return `Maximum reservation is ${String(maximum / 60)} hours from now`
+}
+
+/**
+ * The price in whole rupiah of the first band, in list order, whose bounds (inclusive) hold `minutes`;
+ * 0 when no band holds them or its rate is no number.
+ */
+export function rateFor(bands: readonly FeeBand[], minutes: number): number {
+  const band = bands.find(
+    (b) => wholeMinutes(b.from_minutes) <= minutes && minutes <= wholeMinutes(b.to_minutes),
+  )
+  return band === undefined ? 0 : wholeRupiah(band.rate)
+}
+
+function wholeMinutes(value: number | string): number {
+  return typeof value === 'number' ? Math.trunc(value) : Number.parseInt(value, 10)
+}
+
+function wholeRupiah(value: number | string): number {
+  const amount = typeof value === 'number' ? value : Number(value)
+  return Number.isFinite(amount) ? Math.round(amount) : 0
+}
+
+/** Whole rupiah with "." between groups of three digits: 15000 gives "15.000". */
+export function formatNumber(value: number | string): string {
+  return String(wholeRupiah(value)).replace(/\B(?=(\d{3})+$)/g, '.')
+}
