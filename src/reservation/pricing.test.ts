@@ -91,9 +91,9 @@ describe('rateFor', () => {
     ['15000.00', 15000],
     [17499.6, 17500],
     ['0', 0],
-    ['', 0],
-    ['Rp 15.000', 0],
-  ])('reads the rate %j as %i rupiah', (rate, price) => {
+    ['', ''],
+    ['Rp 15000', 'Rp 15000'],
+  ])('reads the rate %j as %j', (rate, price) => {
     expect(rateFor([{ from_minutes: 0, to_minutes: 240, rate }], 60)).toBe(price)
   })
 
@@ -151,7 +151,8 @@ describe('formatNumber', () => {
     ['15000', '15.000'],
     ['15000.00', '15.000'],
     [1234.5, '1.235'],
-    ['not a price', '0'],
+    ['not a price', 'not a price'],
+    ['Rp 15000', 'Rp 15.000'],
   ])('writes %j as %s', (value, text) => {
     expect(formatNumber(value)).toBe(text)
   })

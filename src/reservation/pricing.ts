@@ -74,26 +74,28 @@ export function maximumReservationText(maximum: number): string {
 }
 
 /**
- * The price in whole rupiah of the first band, in list order, whose bounds (inclusive) hold `minutes`;
- * 0 when no band holds them or its rate is no number.
+ * The rate of the first band, in list order, whose bounds (inclusive) hold `minutes`; 0 when none does.
+ * A rate that reads as a number is whole rupiah; any other text is kept as it came.
  */
-export function rateFor(bands: readonly FeeBand[], minutes: number): number {
+export function rateFor(bands: readonly FeeBand[], minutes: number): number | string {
   const band = bands.find(
     (b) => wholeMinutes(b.from_minutes) <= minutes && minutes <= wholeMinutes(b.to_minutes),
   )
-  return band === undefined ? 0 : wholeRupiah(band.rate)
+  return band === undefined ? 0 : readRate(band.rate)
 }
 
 function wholeMinutes(value: number | string): number {
   return typeof value === 'number' ? Math.trunc(value) : Number.parseInt(value, 10)
 }
 
-function wholeRupiah(value: number | string): number {
-  const amount = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(amount) ? Math.round(amount) : 0
+function readRate(value: number | string): number | string {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value) : 0
+  const amount = value.trim() === '' ? Number.NaN : Number(value)
+  return Number.isFinite(amount) ? Math.round(amount) : value
 }
 
-/** Whole rupiah with "." between groups of three digits: 15000 gives "15.000". */
+/** Whole rupiah with "." between groups of three digits (15000 gives "15.000"); in a text, each run of digits. */
 export function formatNumber(value: number | string): string {
-  return String(wholeRupiah(value)).replace(/\B(?=(\d{3})+$)/g, '.')
+  const text = String(readRate(value))
+  return text.replace(/\d+/g, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, '.'))
 }
