@@ -1,5 +1,5 @@
 import { html } from '../platform/screens'
-import { kavaroAlert } from '../app/alerts'
+import { kavaroAlert, warningTitle } from '../app/alerts'
 import type { Kavaro } from '../app/kavaro'
 import type { FacebookProfile } from '../platform/ports'
 
@@ -29,7 +29,7 @@ export async function facebookProfile(
   } catch (error) {
     const description = (error as { error_description?: unknown } | null)?.error_description
     void app.screens.popups.alert({
-      title: 'Kavaro Warning',
+      title: warningTitle,
       template: html`Facebook error: ${description ?? ''}`,
     })
     return undefined

@@ -3,6 +3,7 @@ import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
 import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
+import { readsNothing } from '../app/replies'
 import { isEmailAddress, normaliseWhileTyping } from './email'
 import { closeKeyboardOnAndroid, deviceInfo, facebookProfile, present, takeDeviceSerial } from './facebook'
 
@@ -61,7 +62,7 @@ export const SignUpCtrl = defineController<SignUpVM>((vm, app) => {
       account.passes = account.pass1
     }
     const { names, emails, passes } = account
-    apirequest(app, {
+    void apirequest(app, {
       operation: 'signUp',
       body: () =>
         present({
@@ -73,6 +74,7 @@ export const SignUpCtrl = defineController<SignUpVM>((vm, app) => {
           signup_type: '1',
         }),
       overlay: true,
+      reply: readsNothing,
       ok: () => {
         screens.loading.hide()
         kavaroAlert(

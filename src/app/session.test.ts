@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import type { PlatformName } from '../platform/ports'
 import { getUser } from './session'
-import type { User } from './records'
-import { isActiveCar } from './user'
+import { isActiveCar, type User } from './records'
 
 const car = (rowid: number, status: unknown) => ({
   service_user_car_rowid: rowid,

@@ -1,7 +1,7 @@
 import { html } from '../platform/screens'
 import { kavaroAlert } from './alerts'
-import { clearViewsSoon } from './envelope'
 import { defineController } from './kavaro'
+import { toLandingPage } from './landing'
 import { withSidePanel, type MenuVM } from './sidepanel'
 
 export interface SettingVM extends MenuVM {
@@ -19,11 +19,7 @@ export const settingCtrl = defineController<SettingVM>((vm, app) => {
   vm.goterm = () => nav.go('/termofcn')
   vm.gohelp = () => nav.go('/help')
   // The token, the user and the remembered sign-in stay: the next login replaces them.
-  vm.lgout = () => {
-    clearViewsSoon(app)
-    app.platform.kv.set('login', '0')
-    nav.go('/loginregister')
-  }
+  vm.lgout = () => toLandingPage(app)
 })
 
 export interface HelpVM {
