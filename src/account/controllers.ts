@@ -1,5 +1,5 @@
 import { plain } from '../app/controllers'
-import type { Controller } from '../app/kavaro'
+import type { ScreenController } from '../app/kavaro'
 import { forgotpasswordCtrl } from './forgot-password'
 import { loginCtrl } from './login'
 import { signupphonenumberCtrl } from './phone-number'
@@ -7,7 +7,7 @@ import { signupphoneverifyCtrl } from './phone-verify'
 import { settingaccountCtrl } from './settings-account'
 import { SignUpCtrl } from './signup'
 
-export const accountControllers: Record<string, Controller> = {
+export const accountControllers: Record<string, ScreenController> = {
   loginregisterCtrl: plain,
   SignUpCtrl,
   loginCtrl,

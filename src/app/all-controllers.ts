@@ -3,9 +3,9 @@ import { discoverControllers } from '../discover/controllers'
 import { historyControllers } from '../history/controllers'
 import { reservationControllers } from '../reservation/controllers'
 import { shellControllers } from './controllers'
-import type { Controller } from './kavaro'
+import type { ScreenController } from './kavaro'
 
-export const allControllers: Record<string, Controller> = {
+export const allControllers: Record<string, ScreenController> = {
   ...shellControllers,
   ...accountControllers,
   ...discoverControllers,

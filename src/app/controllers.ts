@@ -1,4 +1,4 @@
-import { defineController, type Controller } from './kavaro'
+import { defineController, type ScreenController } from './kavaro'
 import { introductionctrl } from './introduction'
 import { faqCtrl, helpCtrl, settingCtrl, termofcnCtrl } from './settings-screens'
 
@@ -7,7 +7,7 @@ const hidesPanel = defineController((_vm, app) => {
 })
 const plain = defineController(() => undefined)
 
-export const shellControllers: Record<string, Controller> = {
+export const shellControllers: Record<string, ScreenController> = {
   settingCtrl,
   helpCtrl,
   termofcnCtrl,

@@ -1,8 +1,8 @@
 import { hidesPanel } from '../app/controllers'
-import type { Controller } from '../app/kavaro'
+import type { ScreenController } from '../app/kavaro'
 import { discoverCtrl } from './discover-ctrl'
 
-export const discoverControllers: Record<string, Controller> = {
+export const discoverControllers: Record<string, ScreenController> = {
   discoverCtrl,
   reservationplaceCtrl: hidesPanel,
   markmycarCtrl: hidesPanel,

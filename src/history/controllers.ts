@@ -1,7 +1,7 @@
 import { hidesPanel, plain } from '../app/controllers'
-import type { Controller } from '../app/kavaro'
+import type { ScreenController } from '../app/kavaro'
 
-export const historyControllers: Record<string, Controller> = {
+export const historyControllers: Record<string, ScreenController> = {
   historyCtrl: hidesPanel,
   promotionCtrl: hidesPanel,
   historydetailCtrl: plain,

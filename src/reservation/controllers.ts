@@ -1,7 +1,7 @@
 import { hidesPanel, plain } from '../app/controllers'
-import { defineController, type Controller } from '../app/kavaro'
+import { defineController, type ScreenController } from '../app/kavaro'
 
-export const reservationControllers: Record<string, Controller> = {
+export const reservationControllers: Record<string, ScreenController> = {
   reservationpaymentCtrl: defineController((_vm, app) => {
     app.screens.loading.hide()
     app.screens.panel.visible = false
