@@ -5,7 +5,8 @@ import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
 import { getUser, signInReply } from '../app/session'
 import { normaliseWhileTyping } from './email'
-import { closeKeyboardOnAndroid, deviceInfo, facebookProfile, takeDeviceSerial } from './facebook'
+import { closeKeyboardOnAndroid, deviceInfo, takeDeviceSerial } from './device'
+import { facebookProfile } from './facebook'
 
 export interface LoginForm {
   email?: string

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { html } from '../platform/screens'
-import { getparklist, type DiscoverVM } from '../discover/sitelist'
+import type { DiscoverVM } from '../discover/discover'
+import { getparklist } from '../discover/sitelist'
 import { kavaroAlert } from './alerts'
 import { apirequest } from './envelope'
 import type { Kavaro } from './kavaro'

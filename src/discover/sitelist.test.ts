@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import type { ParkingSite } from './records'
-import { getparklist, sitePicture, merchantIcon, type DiscoverVM } from './sitelist'
+import type { DiscoverVM } from './discover'
+import { getparklist, sitePicture, merchantIcon } from './sitelist'
 
 const site = (code: string, type: number | string, name = `Site ${code}`) =>
   ({

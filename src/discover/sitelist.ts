@@ -4,18 +4,12 @@ import type { Position } from '../platform/ports'
 import { getdtNow } from '../app/devicetime'
 import { apirequest } from '../app/envelope'
 import type { Kavaro } from '../app/kavaro'
-import type { MenuVM } from '../app/sidepanel'
 import { record } from '../app/replies'
+import type { DiscoverVM } from './discover'
 import { parkingSite, type ParkingSite } from './records'
 
 /** Stands in for the device position wherever none is at hand. */
 export const defaultPoint: Position = { lat: -6.2306262, long: 106.8151419 }
-
-export interface DiscoverVM extends MenuVM {
-  items: ParkingSite[]
-  type: (site: ParkingSite) => boolean
-  icon_path: string
-}
 
 const listError = html`Sorry get parking list error, please try again`
 

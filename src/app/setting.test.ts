@@ -5,7 +5,7 @@ import { fakePlatform, flush, popupsOf, testApp, type TestRun } from '../../test
 import { templates } from '../templates'
 import type { Kavaro } from './kavaro'
 import type { StateAddress } from './routes'
-import type { SettingVM } from './settings-screens'
+import type { SettingVM } from './setting'
 
 const settings = { websiteUrl: 'https://kavaro.test/about', supportEmail: 'help@kavaro.test' }
 

@@ -7,7 +7,7 @@ import { markupSource } from '../platform/screens'
 import type { Kavaro } from '../app/kavaro'
 import { templates } from '../templates'
 import type { User, UserCar } from '../app/records'
-import type { SettingAccountVM } from './settings-account'
+import type { SettingAccountVM } from './setting_account'
 
 const connection = 'An error occurred when connecting to server'
 const expired = 'Your session has expired'

@@ -9,7 +9,7 @@ import {
   type Outcome,
 } from '../../test-support/fakes'
 import type { User } from '../app/records'
-import type { PhoneNumberVM } from './phone-number'
+import type { PhoneNumberVM } from './signup_phone_number'
 
 function phoneScreen(options: { platform?: FakePlatform; user?: Partial<User> | null } = {}) {
   const platform = options.platform ?? fakePlatform({ kv: { requestcode: 'OLD-RC', platenumber: 'OLD 1' } })

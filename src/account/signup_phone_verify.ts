@@ -6,8 +6,8 @@ import { apirequest, reader } from '../app/envelope'
 import { defineController, type Kavaro } from '../app/kavaro'
 import { numberOrText, readsNothing, record } from '../app/replies'
 import { userInfoReply } from '../app/session'
-import { closeKeyboardOnAndroid } from './facebook'
-import { upperCase } from './phone-number'
+import { closeKeyboardOnAndroid } from './device'
+import { upperCase } from './forms'
 
 export interface CodeForm {
   verificationcode1: string

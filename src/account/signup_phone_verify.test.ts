@@ -10,7 +10,7 @@ import {
 } from '../../test-support/fakes'
 import type { PlatformName } from '../platform/ports'
 import type { User } from '../app/records'
-import type { FocusTarget, PhoneVerifyVM } from './phone-verify'
+import type { FocusTarget, PhoneVerifyVM } from './signup_phone_verify'
 
 const earlierUser = {
   name: 'Dewi',

@@ -6,8 +6,8 @@ import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
 import { numberOrText, record } from '../app/replies'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
-import { closeKeyboardOnAndroid } from './facebook'
-import { keepNormal } from './forms'
+import { closeKeyboardOnAndroid } from './device'
+import { keepNormal, upperCase } from './forms'
 
 export interface PhoneNumberForm {
   phonenumber?: string
@@ -21,9 +21,6 @@ export interface PhoneNumberVM extends MenuVM {
   usrnms: string
   signupphonenumber(): void
 }
-
-/** Upper case by the Unicode mapping alone, whatever the device's language. */
-export const upperCase = (text: string): string => text.toLocaleUpperCase('en-US')
 
 const verifyError = html`Sorry verify phone number error, please try again`
 
