@@ -21,12 +21,18 @@ const listedCars = v.pipe(
   v.array(userCar),
 )
 
-/** The user record with only its listed cars; a user without a car list has none. */
+/** The user record with only its listed cars; a user without a car list (or with null) has none. */
 export const userRecord = record({
   name: v.optional(v.nullable(v.string())),
   phonenumber: v.optional(v.nullable(v.string())),
   phonenumber_verification_state: v.optional(v.number()),
-  cars: v.optional(listedCars, () => []),
+  cars: v.optional(
+    v.pipe(
+      v.nullable(listedCars),
+      v.transform((cars) => cars ?? []),
+    ),
+    () => [],
+  ),
   /** Passed on as they came. */
   coupons: v.optional(v.nullable(v.array(v.unknown()))),
   rewardPointValue: v.optional(v.number()),

@@ -109,6 +109,13 @@ describe('getUser', () => {
     expect(popupsOf(app)).toEqual([])
   })
 
+  it('reads a user whose car list is null as one with none', async () => {
+    const { app, platform } = testApp()
+    platform.http.script('getUserInfo', { reply: { result: 'OK', user: { ...user([]), cars: null } } })
+    await getUser(app)
+    expect(app.shell.$$user).toEqual(user([]))
+  })
+
   it('reads a user without cars as one with none', async () => {
     const { app, platform } = testApp()
     platform.http.script('getUserInfo', { reply: { result: 'OK', user: { name: null, phonenumber: '' } } })
