@@ -30,9 +30,13 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'error',
-      // Templates bind the controller's reactive view model, which they are meant to write.
-      'vue/no-mutating-props': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // A screen template (and the credential rows it shares) writes the fields of its controller's
+    // reactive view model through its bindings; the view model itself is never replaced.
+    files: ['src/templates/*.vue', 'src/templates/parts/CredentialFields.vue'],
+    rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
   },
 )

@@ -36,8 +36,9 @@ function readJson(file: string): Record<string, unknown> | undefined {
   }
 }
 
-await step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
-await step('lint', bin('eslint'), ['.'])
+// The same checks as `npm run typecheck` and `npm run lint`.
+await step('type check', 'npm', ['run', '--silent', 'typecheck'])
+await step('lint', 'npm', ['run', '--silent', 'lint'])
 
 const unitFile = resolve(reports, 'unit.json')
 await step('unit tests', bin('vitest'), [

@@ -22,7 +22,7 @@ startKavaro(app)
 createApp(KavaroPage, { app }).mount('#kavaro')
 
 // Links ("#/signup") move by the page's address.
-window.addEventListener('hashchange', () => app.screens.nav.go(location.hash))
+window.addEventListener('hashchange', () => app.screens.nav.follow(location.hash))
 
 // A browser has no hardware back key: Escape stands in for it.
 window.addEventListener('keydown', (event) => {

@@ -1,5 +1,5 @@
 import { readBuildSettings, type BuildSettings } from '../src/app/settings'
-import { createKavaro, type Controller, type Kavaro } from '../src/app/kavaro'
+import { createKavaro, type Kavaro, type ScreenController } from '../src/app/kavaro'
 import { allControllers } from '../src/app/all-controllers'
 import { startKavaro } from '../src/app/module'
 import type {
@@ -253,7 +253,7 @@ export function testApp(
   options: {
     platform?: FakePlatform
     settings?: Partial<BuildSettings>
-    controllers?: Record<string, Controller>
+    controllers?: Record<string, ScreenController>
     start?: boolean
   } = {},
 ): TestRun {

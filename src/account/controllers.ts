@@ -1,18 +1,19 @@
-import { plain } from '../app/controllers'
-import type { Controller } from '../app/kavaro'
-import { forgotpasswordCtrl } from './forgot-password'
+import type { ScreenController } from '../app/kavaro'
+import { forgotpasswordCtrl } from './forgotpassword'
 import { loginCtrl } from './login'
-import { signupphonenumberCtrl } from './phone-number'
-import { signupphoneverifyCtrl } from './phone-verify'
-import { settingaccountCtrl } from './settings-account'
+import { loginregisterCtrl } from './loginregister'
+import { settingaccountCtrl } from './setting_account'
 import { SignUpCtrl } from './signup'
+import { signupphonenumberCtrl } from './signup_phone_number'
+import { signupphoneverifyCtrl } from './signup_phone_verify'
 
-export const accountControllers: Record<string, Controller> = {
-  loginregisterCtrl: plain,
+/** The controllers of the account states. */
+export const accountControllers = {
+  loginregisterCtrl,
   SignUpCtrl,
   loginCtrl,
   forgotpasswordCtrl,
   signupphonenumberCtrl,
   signupphoneverifyCtrl,
   settingaccountCtrl,
-}
+} satisfies Record<string, ScreenController>

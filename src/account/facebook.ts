@@ -1,5 +1,5 @@
 import { html } from '../platform/screens'
-import { kavaroAlert } from '../app/alerts'
+import { kavaroAlert, warningTitle } from '../app/alerts'
 import type { Kavaro } from '../app/kavaro'
 import type { FacebookProfile } from '../platform/ports'
 
@@ -29,30 +29,9 @@ export async function facebookProfile(
   } catch (error) {
     const description = (error as { error_description?: unknown } | null)?.error_description
     void app.screens.popups.alert({
-      title: 'Kavaro Warning',
+      title: warningTitle,
       template: html`Facebook error: ${description ?? ''}`,
     })
     return undefined
   }
-}
-
-/** The fields that have a value, in their order: an absent value is left out of a body. */
-export function present(fields: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined && v !== null))
-}
-
-/** `deviceInfo` as sign-in and sign-up send it: empty when the device reports no serial number. */
-export function deviceInfo(app: Kavaro): { serialNumber?: string } {
-  return app.shell.serial1 === null ? {} : { serialNumber: app.shell.serial1 }
-}
-
-/** On Android and iOS the device's own serial number stands in for the default one. */
-export function takeDeviceSerial(app: Kavaro): void {
-  app.screens.ready.onReady(() => {
-    if (app.platform.device.platform !== 'other') app.shell.serial1 = app.platform.device.serial()
-  })
-}
-
-export function closeKeyboardOnAndroid(app: Kavaro): void {
-  if (app.platform.device.platform === 'android') app.platform.keyboard?.close()
 }

@@ -1,5 +1,8 @@
 import { watch } from 'vue'
 
+/** Upper case by the Unicode mapping alone, whatever the device's language. */
+export const upperCase = (text: string): string => text.toLocaleUpperCase('en-US')
+
 /** Keeps `form[field]` as `normal` makes it, at every change; a field without a value is left alone. */
 export function keepNormal<F extends object, K extends keyof F>(
   form: F,

@@ -96,6 +96,9 @@ describe('login form', () => {
 
   it.each<[string, Outcome, string, string]>([
     ['an "OK" without a token', { reply: { result: 'OK' } }, formRefusal, 'login'],
+    ['an "OK" with a null token', { reply: { result: 'OK', token: null } }, formRefusal, 'login'],
+    ['an "OK" with a numeric token', { reply: { result: 'OK', token: 42 } }, formRefusal, 'login'],
+    ['an "OK" with a token record', { reply: { result: 'OK', token: { id: 't' } } }, formRefusal, 'login'],
     ['"TOKENNOTFOUND"', { reply: { result: 'TOKENNOTFOUND' } }, 'Your session has expired', 'loginregister'],
     ['an HTTP error', { status: 500 }, 'An error occurred when connecting to server', 'login'],
     [
@@ -114,6 +117,8 @@ describe('login form', () => {
     expect(popupsOf(app)).toEqual([warning(text)])
     expect(app.screens.nav.currentName).toBe(state)
     expect(app.shell.logawal).toBe(0)
+    expect(app.shell.token).toBeNull()
+    expect(platform.http.bodies('getUserInfo')).toEqual([])
   })
 
   it('opens the tutorial once after the terms were accepted in this run', async () => {

@@ -3,9 +3,10 @@ import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
 import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
-import { getUser } from '../app/session'
+import { getUser, signInReply } from '../app/session'
 import { normaliseWhileTyping } from './email'
-import { closeKeyboardOnAndroid, deviceInfo, facebookProfile, takeDeviceSerial } from './facebook'
+import { closeKeyboardOnAndroid, deviceInfo, takeDeviceSerial } from './device'
+import { facebookProfile } from './facebook'
 
 export interface LoginForm {
   email?: string
@@ -59,21 +60,22 @@ export const loginCtrl = defineController<LoginVM>((vm, app) => {
       if (passes !== null) void platform.secure.set('password', passes)
     }
     const refusal = facebook ? facebookRefusal : formRefusal
-    apirequest(app, {
+    void apirequest(app, {
       operation: 'signIn',
       body: () => ({ email: emails, password: passes, devicetime: getdtNow(), deviceInfo: deviceInfo(app) }),
       overlay: true,
-      ok: (reply) => {
+      reply: signInReply,
+      ok: ({ token }) => {
         screens.loading.hide()
         // An acceptance without a session token cannot sign anybody in.
-        if (typeof reply.token !== 'string') {
+        if (typeof token !== 'string') {
           kavaroAlert(app, refusal)
           return
         }
         shell.logawal = 1
         kavaroAlert(app, html`Login successsful`)
-        shell.token = reply.token
-        getUser(app)
+        shell.token = token
+        void getUser(app)
         if (remember) {
           platform.kv.set('rem_pas', '1')
           platform.kv.set('login', '1')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import { markupSource } from '../platform/screens'
 import type { Kavaro } from '../app/kavaro'
-import type { SettingAccountVM } from './settings-account'
+import type { SettingAccountVM } from './setting_account'
 
 async function accountScreen() {
   const platform = fakePlatform({ secure: { email: 'dewi@kavaro.id', password: 'old secret' } })

@@ -3,6 +3,7 @@ import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
 import { apirequest } from '../app/envelope'
 import type { Kavaro } from '../app/kavaro'
+import { readsNothing } from '../app/replies'
 
 export interface PasswordForm {
   /** The popup's password field; kept while the screen stays open. */
@@ -43,16 +44,17 @@ export function changepass(app: Kavaro, data: PasswordForm): void {
     .then((changed) => {
       if (changed !== true) return
       app.screens.loading.show('Changing your password')
-      changepassword(app)
+      void changepassword(app)
     })
 }
 
 /** Sends the accepted password; on "OK" it replaces the remembered one. */
-export function changepassword(app: Kavaro): void {
-  apirequest(app, {
+export function changepassword(app: Kavaro): Promise<void> {
+  return apirequest(app, {
     operation: 'changePassword',
     body: () => ({ token: app.shell.token, devicetime: getdtNow(), new_password: app.account.psc }),
     overlay: true,
+    reply: readsNothing,
     ok: () => {
       const password = app.account.psc
       if (password !== null) void app.platform.secure.set('password', password)

@@ -3,8 +3,10 @@ import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
 import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
+import { readsNothing } from '../app/replies'
 import { isEmailAddress, normaliseWhileTyping } from './email'
-import { closeKeyboardOnAndroid, deviceInfo, facebookProfile, present, takeDeviceSerial } from './facebook'
+import { closeKeyboardOnAndroid, deviceInfo, takeDeviceSerial } from './device'
+import { facebookProfile } from './facebook'
 
 export interface SignUpForm {
   name?: string
@@ -25,6 +27,11 @@ export interface SignUpVM {
 }
 
 export const sampleEmail = 'driver@kavaro.id'
+
+/** The fields that have a value, in their order: an absent value is left out of a body. */
+export function present(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined && v !== null))
+}
 
 export const SignUpCtrl = defineController<SignUpVM>((vm, app) => {
   const { account, screens, settings } = app
@@ -61,7 +68,7 @@ export const SignUpCtrl = defineController<SignUpVM>((vm, app) => {
       account.passes = account.pass1
     }
     const { names, emails, passes } = account
-    apirequest(app, {
+    void apirequest(app, {
       operation: 'signUp',
       body: () =>
         present({
@@ -73,6 +80,7 @@ export const SignUpCtrl = defineController<SignUpVM>((vm, app) => {
           signup_type: '1',
         }),
       overlay: true,
+      reply: readsNothing,
       ok: () => {
         screens.loading.hide()
         kavaroAlert(

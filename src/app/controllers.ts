@@ -1,18 +1,15 @@
-import { defineController, type Controller } from './kavaro'
+import { faqCtrl } from './faq'
+import { helpCtrl } from './help'
+import type { ScreenController } from './kavaro'
 import { introductionctrl } from './introduction'
-import { faqCtrl, helpCtrl, settingCtrl, termofcnCtrl } from './settings-screens'
+import { settingCtrl } from './setting'
+import { termofcnCtrl } from './termofcn'
 
-const hidesPanel = defineController((_vm, app) => {
-  app.screens.panel.visible = false
-})
-const plain = defineController(() => undefined)
-
-export const shellControllers: Record<string, Controller> = {
+/** The controllers of the app shell's states. */
+export const shellControllers = {
   settingCtrl,
   helpCtrl,
   termofcnCtrl,
   faqCtrl,
   introductionctrl,
-}
-
-export { hidesPanel, plain }
+} satisfies Record<string, ScreenController>

@@ -6,6 +6,7 @@ import { postJson } from '../../test-support/https'
 import type { CertificateCheck, HttpClient } from '../platform/ports'
 import { html } from '../platform/screens'
 import { apirequest } from './envelope'
+import { versionReply } from './main-ctrl'
 
 const held = useTestStandin()
 
@@ -33,18 +34,19 @@ function appPinnedTo(fingerprint: string) {
   }).app
 }
 
-function versionCheck(app: ReturnType<typeof appPinnedTo>): Promise<unknown> {
-  return new Promise((done) => {
-    apirequest(app, {
-      operation: 'versionCheck',
-      body: () => ({}),
-      overlay: true,
-      okField: 'code',
-      ok: done,
-      unexpected: html`Sorry get version error, please try again`,
-    })
-    setTimeout(() => done('no answer'), 1500)
+/** The version check's "OK" reply, or "no answer" once the request has settled without one. */
+async function versionCheck(app: ReturnType<typeof appPinnedTo>): Promise<unknown> {
+  let reply: unknown = 'no answer'
+  await apirequest(app, {
+    operation: 'versionCheck',
+    body: () => ({}),
+    overlay: true,
+    okField: 'code',
+    reply: versionReply,
+    ok: (value) => (reply = value),
+    unexpected: html`Sorry get version error, please try again`,
   })
+  return reply
 }
 
 describe('envelope against the stand-in server', () => {

@@ -1,7 +1,11 @@
+import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { html } from '../platform/screens'
-import { apirequest, sessionexpired, type ApiCall } from './envelope'
-import { flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
+import { apirequest, reader, sessionexpired, type ApiCall } from './envelope'
+import { readsNothing, record } from './replies'
+import { popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
+
+const anyReply = record({})
 
 function setup(outcome?: Outcome, extra: Partial<ApiCall> = {}) {
   const run = testApp()
@@ -11,16 +15,17 @@ function setup(outcome?: Outcome, extra: Partial<ApiCall> = {}) {
   if (outcome) platform.http.script('reservationList', outcome)
   app.shell.token = 'tok-1'
   app.screens.loading.show('Loading Data')
-  apirequest(app, {
+  const done = apirequest(app, {
     operation: 'reservationList',
     body: () => ({ token: app.shell.token, devicetime: 'now' }),
     overlay: true,
+    reply: anyReply,
     ok: (reply) => calls.push(`ok ${JSON.stringify(reply)}`),
     codes: { EXIST: () => calls.push('exist') },
     unexpected: html`Sorry get reservation list error, please try again`,
     ...extra,
   })
-  return { ...run, calls }
+  return { ...run, calls, done }
 }
 
 describe('apirequest', () => {
@@ -28,8 +33,8 @@ describe('apirequest', () => {
   afterEach(() => vi.useRealTimers())
 
   it('posts to the operation on the API port after the gate passes', async () => {
-    const { app, platform } = setup({ reply: { result: 'OK' } })
-    await flush()
+    const { app, platform, done } = setup({ reply: { result: 'OK' } })
+    await done
     expect(platform.certificate.checks).toEqual([
       { server: 'https://kavaro.test:40001/', fingerprint: app.settings.fingerprint },
     ])
@@ -41,14 +46,14 @@ describe('apirequest', () => {
     run.platform.certificate.ok = false
     run.app.screens.loading.show('Loading Data')
     const ok = vi.fn()
-    apirequest(run.app, {
+    await apirequest(run.app, {
       operation: 'getUserInfo',
       body: () => ({}),
       overlay: true,
+      reply: anyReply,
       ok,
       unexpected: html`x`,
     })
-    await flush()
     expect(run.platform.http.sent).toEqual([])
     expect(run.app.screens.loading.visible).toBe(false)
     expect(popupsOf(run.app)).toEqual([])
@@ -58,15 +63,17 @@ describe('apirequest', () => {
   it('builds the body after the gate, in the caller’s field order', async () => {
     const { app, platform } = testApp()
     app.shell.token = 'old'
-    apirequest(app, {
+    platform.http.script('getUserInfo', { reply: { result: 'OK' } })
+    const done = apirequest(app, {
       operation: 'getUserInfo',
       body: () => ({ token: app.shell.token, devicetime: 'stamp', z: 1, a: 2 }),
       overlay: false,
+      reply: anyReply,
       ok: () => undefined,
       unexpected: html`x`,
     })
     app.shell.token = 'new'
-    await flush()
+    await done
     const sent = platform.http.bodies('getUserInfo')[0]!
     expect(Object.keys(sent)).toEqual(['token', 'devicetime', 'z', 'a'])
     expect(sent.token).toBe('new')
@@ -74,8 +81,8 @@ describe('apirequest', () => {
 
   it('hands "OK" to the caller with a deep copy and leaves the overlay to it', async () => {
     const data = { result: 'OK', list: [{ a: 1 }] }
-    const { app, calls } = setup({ reply: data })
-    await flush()
+    const { app, calls, done } = setup({ reply: data })
+    await done
     expect(calls).toEqual(['ok {"result":"OK","list":[{"a":1}]}'])
     expect(app.screens.loading.visible).toBe(true)
   })
@@ -85,14 +92,14 @@ describe('apirequest', () => {
     const run = testApp()
     run.platform.http.script('x', { reply: data })
     let got: unknown
-    apirequest(run.app, {
+    await apirequest(run.app, {
       operation: 'x',
       body: () => ({}),
       overlay: false,
+      reply: anyReply,
       ok: (r) => (got = r),
       unexpected: html`x`,
     })
-    await flush()
     expect(got).toEqual(data)
     expect(got).not.toBe(data)
     expect((got as typeof data).list[0]).not.toBe(data.list[0])
@@ -120,6 +127,12 @@ describe('apirequest', () => {
     ],
     ['a null reply', { reply: null }, [], [warning('Sorry get reservation list error, please try again')]],
     [
+      'a list for a reply',
+      { reply: [{ result: 'OK' }] },
+      [],
+      [warning('Sorry get reservation list error, please try again')],
+    ],
+    [
       'an HTTP failure without a body',
       { status: 500 },
       [],
@@ -146,7 +159,7 @@ describe('apirequest', () => {
     ['no answer at all', { network: true }, [], [warning('An error occurred when connecting to server')]],
   ])('on %s: hides the overlay and reports it', async (_name, outcome, calls, popups) => {
     const run = setup(outcome)
-    await flush()
+    await run.done
     expect(run.calls).toEqual(calls)
     expect(popupsOf(run.app)).toEqual(popups)
     expect(run.app.screens.loading.visible).toBe(false)
@@ -158,7 +171,7 @@ describe('apirequest', () => {
     ['an HTTP-error body', { status: 401, body: { result: 'TOKENNOTFOUND' } }],
   ])('"TOKENNOTFOUND" in %s ends the session', async (_name, outcome) => {
     const run = setup(outcome)
-    await flush()
+    await run.done
     expect(run.calls).toEqual([])
     expect(run.app.screens.loading.visible).toBe(false)
     expect(run.app.screens.nav.currentName).toBe('loginregister')
@@ -171,19 +184,23 @@ describe('apirequest', () => {
     const run = setup(
       { status: 500, body: { error: 'ERROR: update violates foreign key constraint' } },
       {
-        httpError: (body) =>
-          String(body.error).includes('violates foreign key constraint') ? handled.push(body) > 0 : false,
+        httpError: reader(record({ error: v.string() }), (body) =>
+          body.error.includes('violates foreign key constraint') ? handled.push(body) > 0 : false,
+        ),
       },
     )
-    await flush()
+    await run.done
     expect(handled).toHaveLength(1)
     expect(popupsOf(run.app)).toEqual([])
   })
 
   it('hands any other reply to a caller that reads refusals itself', async () => {
     const seen: unknown[] = []
-    const run = setup({ reply: { reason: 'EXIST' } }, { refused: (reply) => seen.push(reply) })
-    await flush()
+    const run = setup(
+      { reply: { reason: 'EXIST' } },
+      { refused: reader(anyReply, (reply) => void seen.push(reply)) },
+    )
+    await run.done
     expect(seen).toEqual([{ reason: 'EXIST' }])
     expect(popupsOf(run.app)).toEqual([])
     expect(run.app.screens.loading.visible).toBe(false)
@@ -191,7 +208,7 @@ describe('apirequest', () => {
 
   it('reads the session end from `error` where the caller says so', async () => {
     const run = setup({ status: 500, body: { error: 'TOKENNOTFOUND' } }, { sessionField: 'error' })
-    await flush()
+    await run.done
     expect(run.app.screens.nav.currentName).toBe('loginregister')
   })
 
@@ -204,15 +221,15 @@ describe('apirequest', () => {
       { reply: { code: 'NO', result: 'TOKENNOTFOUND' } },
     )
     for (let i = 0; i < 2; i++)
-      apirequest(run.app, {
+      await apirequest(run.app, {
         operation: 'versionCheck',
         body: () => ({}),
         overlay: false,
         okField: 'code',
-        ok: () => seen.push('ok'),
+        reply: anyReply,
+        ok: () => void seen.push('ok'),
         unexpected: html`Sorry get version error, please try again`,
       })
-    await flush()
     expect(seen).toEqual(['ok'])
     expect(run.app.screens.nav.currentName).toBe('loginregister')
   })
@@ -221,15 +238,95 @@ describe('apirequest', () => {
     const run = testApp()
     run.app.screens.loading.show('Loading Data')
     run.platform.http.script('getUserInfo', { reply: { result: 'NOPE' } })
-    apirequest(run.app, {
+    await apirequest(run.app, {
       operation: 'getUserInfo',
       body: () => ({}),
       overlay: false,
+      reply: anyReply,
       ok: () => undefined,
       unexpected: html`x`,
     })
-    await flush()
     expect(run.app.screens.loading.visible).toBe(true)
+  })
+})
+
+describe('apirequest with the schema of what its handlers read', () => {
+  const listed = record({
+    list: v.array(record({ a: v.number() })),
+    stamp: v.optional(
+      v.pipe(
+        v.string(),
+        v.transform((text) => {
+          if (text === 'bad') throw new RangeError('no such stamp')
+          return text.length
+        }),
+      ),
+    ),
+  })
+  const error = warning('Sorry get reservation list error, please try again')
+
+  it.each<[string, unknown]>([
+    ['a field of the wrong type', { result: 'OK', list: 'a' }],
+    ['a list holding null', { result: 'OK', list: [null] }],
+    ['a record that is not an object', { result: 'OK', list: [[1]] }],
+    ['a missing field', { result: 'OK' }],
+    ['a value whose conversion throws', { result: 'OK', list: [], stamp: 'bad' }],
+  ])('takes the unexpected-reply branch on %s, as a wrong result does', async (_name, reply) => {
+    const run = setup({ reply }, { reply: listed })
+    await run.done
+    expect(run.calls).toEqual([])
+    expect(popupsOf(run.app)).toEqual([error])
+    expect(run.app.screens.loading.visible).toBe(false)
+  })
+
+  it('hands the handler what the schema made of the reply, other fields kept', async () => {
+    let got: unknown
+    const run = setup(
+      { reply: { result: 'OK', list: [{ a: 1, b: 2 }], stamp: 'abc' } },
+      { reply: listed, ok: (reply) => (got = reply) },
+    )
+    await run.done
+    expect(got).toEqual({ result: 'OK', list: [{ a: 1, b: 2 }], stamp: 3 })
+  })
+
+  it.each<[string, unknown, string[], ReturnType<typeof warning>[]]>([
+    ['a refusal it reads', { result: 'FAIL', reason: 'EXIST' }, ['refused EXIST'], []],
+    ['a refusal it declines', { result: 'FAIL', reason: 'LIMIT' }, [], [error]],
+    ['a refusal that fails its schema', { result: 'FAIL', reason: 7 }, [], [error]],
+  ])('on %s', async (_name, reply, calls, popups) => {
+    const run = setup(
+      { reply },
+      {
+        refused: reader(record({ reason: v.string() }), ({ reason }) =>
+          reason === 'EXIST' ? void run.calls.push(`refused ${reason}`) : false,
+        ),
+      },
+    )
+    await run.done
+    expect(run.calls).toEqual(calls)
+    expect(popupsOf(run.app)).toEqual(popups)
+  })
+
+  it('shows the connection error for a failure body its reader cannot read', async () => {
+    const read = vi.fn(() => true)
+    const run = setup(
+      { status: 500, body: { error: 42 } },
+      { httpError: reader(record({ error: v.string() }), read) },
+    )
+    await run.done
+    expect(read).not.toHaveBeenCalled()
+    expect(popupsOf(run.app)).toEqual([warning('An error occurred when connecting to server')])
+  })
+
+  it('settles on a failed gate and after a lost connection', async () => {
+    const gate = testApp()
+    gate.platform.certificate.ok = false
+    const call = { body: () => ({}), overlay: false, reply: readsNothing, ok: () => undefined }
+    await apirequest(gate.app, { ...call, operation: 'x', unexpected: html`x` })
+    const lost = testApp()
+    lost.platform.http.script('x', { network: true })
+    await apirequest(lost.app, { ...call, operation: 'x', unexpected: html`x` })
+    expect(popupsOf(lost.app)).toEqual([warning('An error occurred when connecting to server')])
   })
 })
 

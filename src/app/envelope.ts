@@ -1,22 +1,43 @@
+import * as v from 'valibot'
 import { html, type Markup } from '../platform/screens'
 import { connectionError, kavaroAlert } from './alerts'
 import type { Kavaro } from './kavaro'
-import type { Reply } from './records'
+import { toLandingPage } from './landing'
+import { record } from './replies'
 
-export interface ApiCall {
+/** A schema of what a reply handler reads. */
+export type ReplySchema = v.GenericSchema<unknown, object>
+
+/** A handler that runs only on a value its schema accepts; returns whether it took the value. */
+export type Reader = (value: unknown) => boolean
+
+/** Joins a handler to the schema of what it reads; a handler returning false declines the value. */
+export function reader<S extends ReplySchema>(
+  schema: S,
+  read: (value: v.InferOutput<S>) => boolean | void,
+): Reader {
+  return (value) => {
+    const parsed = parse(schema, value)
+    return parsed !== undefined && read(parsed.output) !== false
+  }
+}
+
+export interface ApiCall<S extends ReplySchema = ReplySchema> {
   operation: string
   /** Built once the certificate gate has passed, so that `devicetime` and `token` are read at send time. */
   body: () => Record<string, unknown>
   /** Whether the caller showed the loading overlay; the envelope then hides it on every outcome but "OK". */
   overlay: boolean
-  ok: (reply: Reply) => void
-  /** The caller's own result codes. */
-  codes?: Record<string, (reply: Reply) => void>
-  /** Any other object reply, in place of the unexpected-reply alert. */
-  refused?: (reply: Reply) => void
-  /** The caller's own reading of an HTTP-error body; returns true when it handled the body. */
-  httpError?: (body: Reply) => boolean
-  /** Shown when the reply carries no result the caller knows. */
+  /** What `ok` reads of an "OK" reply; a reply that fails it is an unexpected one. */
+  reply: S
+  ok: (reply: v.InferOutput<S>) => void
+  /** The caller's own result codes; they read no field. */
+  codes?: Record<string, () => void>
+  /** Any other object reply, in place of the unexpected-reply alert, which shows when it declines. */
+  refused?: Reader
+  /** The caller's own reading of an HTTP-error body; the connection error shows when it declines. */
+  httpError?: Reader
+  /** Shown when the reply carries no result the caller knows, or not the fields its handler reads. */
   unexpected: Markup
   /** The field that says "OK": `code` for the version check. */
   okField?: 'result' | 'code'
@@ -33,13 +54,22 @@ const sessionExpiredText = html`Your session has expired`
 const copy = (value: unknown): unknown =>
   value === undefined ? undefined : JSON.parse(JSON.stringify(value))
 
-const isObject = (value: unknown): value is Reply =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const field = (value: Reply, name: string): string | undefined => {
-  const v = value[name]
-  return typeof v === 'string' ? v : undefined
+/** A schema's output, or undefined when the value fails it (a conversion that throws included). */
+function parse<S extends ReplySchema>(schema: S, value: unknown): { output: v.InferOutput<S> } | undefined {
+  try {
+    const parsed = v.safeParse(schema, value)
+    return parsed.success ? { output: parsed.output } : undefined
+  } catch {
+    return undefined
+  }
 }
+
+const outcomeFields = record({
+  result: v.fallback(v.optional(v.string()), undefined),
+  code: v.fallback(v.optional(v.string()), undefined),
+  error: v.fallback(v.optional(v.string()), undefined),
+})
+type OutcomeFields = v.InferOutput<typeof outcomeFields>
 
 /** The certificate gate before every request. */
 export function sslcheck(
@@ -57,58 +87,83 @@ export function sslcheck(
   )
 }
 
-/** The one way to the server: gate, JSON POST, deep copy of the reply, dispatch on its result. */
-export function apirequest(app: Kavaro, call: ApiCall): void {
+/**
+ * The one way to the server: gate, JSON POST, deep copy of the reply, dispatch on its result.
+ * Settles once the reply's handler has run, whatever the outcome.
+ */
+export function apirequest<S extends ReplySchema>(app: Kavaro, call: ApiCall<S>): Promise<void> {
   const address = apiAddress(app, call.operation)
   const hide = () => {
     if (call.overlay) app.screens.loading.hide()
   }
-  sslcheck(
-    app,
-    () => {
-      app.platform.http.postJson(address, call.body()).then(
-        (outcome) =>
-          outcome.ok ? onReply(app, call, copy(outcome.data), hide) : onFailure(app, call, outcome, hide),
-        () => onFailure(app, call, { status: 0 }, hide),
-      )
-    },
-    hide,
-  )
+  return new Promise<void>((settled, failed) => {
+    const guarded = (step: () => void) => {
+      try {
+        step()
+        settled()
+      } catch (error) {
+        failed(error)
+      }
+    }
+    sslcheck(
+      app,
+      () => {
+        app.platform.http.postJson(address, call.body()).then(
+          (outcome) =>
+            guarded(() =>
+              outcome.ok ? onReply(app, call, copy(outcome.data), hide) : onFailure(app, call, outcome, hide),
+            ),
+          () => guarded(() => onFailure(app, call, { status: 0 }, hide)),
+        )
+      },
+      () => guarded(hide),
+    )
+  })
 }
 
-function onReply(app: Kavaro, call: ApiCall, reply: unknown, hide: () => void): void {
-  if (!isObject(reply)) {
+function onReply<S extends ReplySchema>(
+  app: Kavaro,
+  call: ApiCall<S>,
+  reply: unknown,
+  hide: () => void,
+): void {
+  const fields = parse(outcomeFields, reply)?.output
+  if (!fields) {
     hide()
     kavaroAlert(app, call.unexpected)
     return
   }
-  if (field(reply, call.okField ?? 'result') === 'OK') {
-    call.ok(reply)
+  if (fields[call.okField ?? 'result'] === 'OK') {
+    const read = parse(call.reply, reply)
+    if (read) call.ok(read.output)
+    else {
+      hide()
+      kavaroAlert(app, call.unexpected)
+    }
     return
   }
-  const result = field(reply, 'result')
-  if (result === 'TOKENNOTFOUND') {
+  if (fields.result === 'TOKENNOTFOUND') {
     hide()
     sessionexpired(app)
     return
   }
-  const own = result === undefined ? undefined : call.codes?.[result]
+  const own = fields.result === undefined ? undefined : call.codes?.[fields.result]
   hide()
-  if (own) own(reply)
-  else if (call.refused) call.refused(reply)
-  else kavaroAlert(app, call.unexpected)
+  if (own) own()
+  else if (!call.refused?.(reply)) kavaroAlert(app, call.unexpected)
 }
 
-function onFailure(
+function onFailure<S extends ReplySchema>(
   app: Kavaro,
-  call: ApiCall,
+  call: ApiCall<S>,
   outcome: { status: number; body?: unknown },
   hide: () => void,
 ): void {
   hide()
   const body = copy(outcome.body)
-  if (isObject(body)) {
-    if (field(body, call.sessionField ?? 'result') === 'TOKENNOTFOUND') {
+  const fields: OutcomeFields | undefined = parse(outcomeFields, body)?.output
+  if (fields) {
+    if (fields[call.sessionField ?? 'result'] === 'TOKENNOTFOUND') {
       sessionexpired(app)
       return
     }
@@ -117,18 +172,8 @@ function onFailure(
   kavaroAlert(app, connectionError)
 }
 
-/** Clears the view cache and then the view history, 300 ms after it is started. */
-export function clearViewsSoon(app: Kavaro): void {
-  setTimeout(() => {
-    app.screens.nav.clearCache()
-    app.screens.nav.clearHistory()
-  }, 300)
-}
-
 /** The session-expired sequence. The token, the user and the remembered sign-in stay. */
 export function sessionexpired(app: Kavaro): void {
-  clearViewsSoon(app)
-  app.platform.kv.set('login', '0')
-  app.screens.nav.go('/loginregister')
+  toLandingPage(app)
   kavaroAlert(app, sessionExpiredText)
 }

@@ -3,15 +3,20 @@ import { createAccountState, type AccountState } from '../account/state'
 import { createDiscoverState, type DiscoverState } from '../discover/state'
 import type { Platform } from '../platform/ports'
 import { createScreens, type RouteState, type Screens } from '../platform/screens'
+import type { MainVM } from './main-ctrl'
+import type { StateAddress } from './routes'
 import { chooseServer, type BuildSettings, type ServerSettings } from './settings'
 import { createShellState, type ShellState } from './state'
 
 /** A screen's controller: fills the reactive view model it is given and attaches its handlers. */
-export type Controller = (vm: object, app: Kavaro) => void
+export type Controller<VM extends object> = (vm: VM, app: Kavaro) => void
 
-/** Lets a controller name the type of its own view model. */
-export function defineController<VM extends object>(controller: (vm: VM, app: Kavaro) => void): Controller {
-  return controller as Controller
+/** The controller of some screen, whatever its view model, as the route table names them. */
+export type ScreenController = Controller<never>
+
+/** Declares a controller with the type of its own view model, which its template imports. */
+export function defineController<VM extends object>(controller: Controller<VM>): Controller<VM> {
+  return controller
 }
 
 /** One run of the app: its settings, its module-level state, its screens and the device. */
@@ -19,10 +24,10 @@ export interface Kavaro {
   readonly settings: BuildSettings
   readonly server: ServerSettings
   readonly platform: Platform
-  readonly screens: Screens
-  readonly controllers: Readonly<Record<string, Controller>>
+  readonly screens: Screens<StateAddress>
+  readonly controllers: Readonly<Record<string, ScreenController>>
   /** The page's own view model, worked by `mainCtrl`; the state `index` shows it too. */
-  readonly main: Record<string, unknown>
+  readonly main: MainVM
   readonly shell: ShellState
   readonly account: AccountState
   readonly discover: DiscoverState
@@ -31,15 +36,16 @@ export interface Kavaro {
 export function createKavaro(
   platform: Platform,
   settings: BuildSettings,
-  controllers: Record<string, Controller>,
+  controllers: Readonly<Record<string, ScreenController>>,
 ): Kavaro {
   const app: Kavaro = {
     settings,
     server: chooseServer(settings.servertype, settings.host),
     platform,
-    screens: createScreens(),
+    screens: createScreens<StateAddress>(),
     controllers,
-    main: reactive({}),
+    // Filled by `mainCtrl` when the app starts.
+    main: reactive({}) as MainVM,
     shell: reactive(createShellState(settings.defaultSerial)) as ShellState,
     account: reactive(createAccountState()),
     discover: reactive(createDiscoverState()) as DiscoverState,
@@ -52,7 +58,8 @@ function buildView(app: Kavaro, state: RouteState): object {
   if (!state.controller) return app.main
   const controller = app.controllers[state.controller]
   if (!controller) throw new Error(`no controller ${state.controller} for ${state.name}`)
-  const vm = reactive({})
+  // The view model starts empty: the state's controller fills it.
+  const vm = reactive({}) as never
   controller(vm, app)
   return vm
 }

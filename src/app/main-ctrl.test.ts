@@ -104,6 +104,22 @@ describe('launch', () => {
     ['another code', { reply: { code: 'NO' } }, 'Sorry get version error, please try again'],
     ['no usable latest version', latest(106), 'Sorry get version error, please try again'],
     ['no version record', { reply: { code: 'OK' } }, 'Sorry get version error, please try again'],
+    [
+      'a null version record',
+      { reply: { code: 'OK', value: null } },
+      'Sorry get version error, please try again',
+    ],
+    [
+      'a version record that is a list',
+      { reply: { code: 'OK', value: [{ keyvalue_value: { latest_version: '1.0.6' } }] } },
+      'Sorry get version error, please try again',
+    ],
+    [
+      'a version record without its value',
+      { reply: { code: 'OK', value: { keyvalue_value: null } } },
+      'Sorry get version error, please try again',
+    ],
+    ['a null latest version', latest(null), 'Sorry get version error, please try again'],
     ['an HTTP failure', { status: 503 }, 'An error occurred when connecting to server'],
   ])('on %s it alerts and the empty page stays', async (_name, outcome, text) => {
     const { app, vm } = launch({ kv: { login: '1' }, outcome })

@@ -1,8 +1,8 @@
+import * as v from 'valibot'
 import { html } from '../platform/screens'
-import { kavaroAlert } from './alerts'
 import { apirequest } from './envelope'
 import { defineController, type Kavaro } from './kavaro'
-import type { Reply } from './records'
+import { record } from './replies'
 import { panelEntries, type PanelEntry } from './sidepanel'
 import { isCurrentVersion } from './version'
 
@@ -32,12 +32,10 @@ const updateTexts = {
 }
 const versionError = html`Sorry get version error, please try again`
 
-function latestVersion(reply: Reply): string | undefined {
-  const value = reply.value as { keyvalue_value?: { latest_version?: unknown } } | null | undefined
-  const latest =
-    typeof value === 'object' && value !== null ? value.keyvalue_value?.latest_version : undefined
-  return typeof latest === 'string' ? latest : undefined
-}
+/** `versionCheck` "OK": the newest version of the app. */
+export const versionReply = record({
+  value: record({ keyvalue_value: record({ latest_version: v.string() }) }),
+})
 
 /** The page's controller: the launch flow, the splash, the side panel and the terms page. */
 export const mainCtrl = defineController<MainVM>((vm, app) => {
@@ -110,15 +108,14 @@ export const mainCtrl = defineController<MainVM>((vm, app) => {
 })
 
 function checkVersion(app: Kavaro, vm: MainVM, version: string): void {
-  apirequest(app, {
+  void apirequest(app, {
     operation: 'versionCheck',
     body: () => ({}),
     overlay: false,
     okField: 'code',
+    reply: versionReply,
     ok: (reply) => {
-      const latest = latestVersion(reply)
-      if (latest === undefined) kavaroAlert(app, versionError)
-      else if (isCurrentVersion(version, latest)) vm.startanm()
+      if (isCurrentVersion(version, reply.value.keyvalue_value.latest_version)) vm.startanm()
       else promptUpdate(app)
     },
     unexpected: versionError,

@@ -1,18 +1,40 @@
-export interface UserCar {
-  service_user_car_rowid: number | string
-  service_user_car_platenumber: string
-  service_user_car_status: number | string | null
-  [field: string]: unknown
+import * as v from 'valibot'
+import { numberOrText, record } from './replies'
+
+/** Whether a car is listed: its status reads as the number 0 ("0" and "" too); null or missing never. */
+export function isActiveCar(car: { service_user_car_status?: unknown }): boolean {
+  const status = car.service_user_car_status
+  return status !== null && status !== undefined && Number(status) === 0
 }
 
-export interface User {
-  name: string | null
-  phonenumber: string
-  phonenumber_verification_state: number
-  cars: UserCar[]
-  coupons: unknown[] | null
-  rewardPointValue?: number
-  [field: string]: unknown
-}
+export const userCar = record({
+  service_user_car_rowid: numberOrText,
+  service_user_car_platenumber: v.string(),
+  service_user_car_status: v.optional(v.nullable(numberOrText)),
+})
+export type UserCar = v.InferOutput<typeof userCar>
 
-export type Reply = Record<string, unknown>
+/** The cars as sent, reduced to the listed ones in their order; only those are read further. */
+const listedCars = v.pipe(
+  v.array(record({ service_user_car_status: v.optional(v.nullable(numberOrText)) })),
+  v.transform((cars) => cars.filter(isActiveCar)),
+  v.array(userCar),
+)
+
+/** The user record with only its listed cars; a user without a car list (or with null) has none. */
+export const userRecord = record({
+  name: v.optional(v.nullable(v.string())),
+  phonenumber: v.optional(v.nullable(v.string())),
+  phonenumber_verification_state: v.optional(v.number()),
+  cars: v.optional(
+    v.pipe(
+      v.nullable(listedCars),
+      v.transform((cars) => cars ?? []),
+    ),
+    () => [],
+  ),
+  /** Passed on as they came. */
+  coupons: v.optional(v.nullable(v.array(v.unknown()))),
+  rewardPointValue: v.optional(v.number()),
+})
+export type User = v.InferOutput<typeof userRecord>

@@ -1,6 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, popupsOf, testApp } from '../../test-support/fakes'
-import { routeTable } from './routes'
+import { templates } from '../templates'
+import { routeTable, type StateName } from './routes'
+
+/** What the states of a table lack: a template of that name, or a registered controller. */
+function missingParts(
+  table: readonly { name: string; template: string; controller: string | undefined }[],
+  found: Record<string, unknown>,
+  controllers: Record<string, unknown>,
+): string[] {
+  return table.flatMap((state) => [
+    ...(found[state.template] ? [] : [`${state.name}: template ${state.template}`]),
+    ...(state.controller === undefined
+      ? state.name === 'index'
+        ? []
+        : [`${state.name}: controller`]
+      : typeof controllers[state.controller] === 'function'
+        ? []
+        : [`${state.name}: controller ${state.controller}`]),
+  ])
+}
 
 const uncached = [
   'reservation',
@@ -44,6 +63,41 @@ describe('route table', () => {
     ).toEqual([...uncached].sort())
   })
 
+  it('has a template and a controller for every state, the terms page running under the page’s own', () => {
+    const { app } = testApp()
+    expect(missingParts(routeTable, templates, app.controllers)).toEqual([])
+  })
+
+  it('names what a state lacks', () => {
+    const table = [
+      { name: 'index', template: 'terms_condition', controller: undefined },
+      { name: 'nowhere', template: 'nowhere', controller: 'nowhereCtrl' },
+      { name: 'discover', template: 'discover', controller: 'discoverCtrl' },
+      { name: 'loose', template: 'discover', controller: undefined },
+    ]
+    const { app } = testApp()
+    expect(missingParts(table, templates, app.controllers)).toEqual([
+      'nowhere: template nowhere',
+      'nowhere: controller nowhereCtrl',
+      'loose: controller',
+    ])
+  })
+
+  it('moves by the addresses of the table; an unknown address from the page leads to "/"', () => {
+    const { app } = testApp()
+    const { nav } = app.screens
+    nav.go('#/setting')
+    expect(nav.currentName).toBe('setting')
+    // @ts-expect-error: a misspelt state is no address of the table
+    nav.go('/setting_acount')
+    expect(nav.currentName).toBe('index')
+    nav.go('/setting')
+    nav.follow('#/setting_acount')
+    expect(nav.currentName).toBe('index')
+    nav.follow('#/help')
+    expect(nav.currentName).toBe('help')
+  })
+
   it('has a controller for every state but the terms page', () => {
     const { app } = testApp()
     for (const state of routeTable.slice(1))
@@ -67,7 +121,7 @@ describe('back key', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it.each(['loginregister', 'index', 'discover', 'introduction'])(
+  it.each<StateName>(['loginregister', 'index', 'discover', 'introduction'])(
     'on %s hides the panel and offers to leave',
     (name) => {
       const { app } = testApp()
@@ -83,21 +137,27 @@ describe('back key', () => {
     },
   )
 
-  it.each(['reservation_payment', 'reservation', 'history'])('on %s goes to discover', (name) => {
-    const { app } = testApp()
-    app.screens.nav.go('/setting')
-    app.screens.nav.go(`/${name}`)
-    app.screens.backButton.press()
-    expect(app.screens.nav.currentName).toBe('discover')
-  })
+  it.each<Exclude<StateName, 'index'>>(['reservation_payment', 'reservation', 'history'])(
+    'on %s goes to discover',
+    (name) => {
+      const { app } = testApp()
+      app.screens.nav.go('/setting')
+      app.screens.nav.go(`/${name}`)
+      app.screens.backButton.press()
+      expect(app.screens.nav.currentName).toBe('discover')
+    },
+  )
 
-  it.each(['setting', 'coupon', 'cancel', 'signup_phone_verify'])('on %s goes one view back', (name) => {
-    const { app } = testApp()
-    app.screens.nav.go('/help')
-    app.screens.nav.go(`/${name}`)
-    app.screens.backButton.press()
-    expect(app.screens.nav.currentName).toBe('help')
-  })
+  it.each<Exclude<StateName, 'index'>>(['setting', 'coupon', 'cancel', 'signup_phone_verify'])(
+    'on %s goes one view back',
+    (name) => {
+      const { app } = testApp()
+      app.screens.nav.go('/help')
+      app.screens.nav.go(`/${name}`)
+      app.screens.backButton.press()
+      expect(app.screens.nav.currentName).toBe('help')
+    },
+  )
 
   it('leaves the app on OK, dropping the token; cancel keeps the session', async () => {
     const { app, platform } = testApp({ platform: undefined })

@@ -1,15 +1,16 @@
 import type { RouteState } from '../platform/screens'
 
-const state = (name: string, controller: string | undefined, cache = true): RouteState => ({
-  name,
-  url: name === 'index' ? '/' : `/${name}`,
-  template: name === 'index' ? 'terms_condition' : name,
-  controller,
-  cache,
-})
+const state = <N extends string, C extends string | undefined>(name: N, controller: C, cache = true) =>
+  ({
+    name,
+    url: (name === 'index' ? '/' : `/${name}`) as N extends 'index' ? '/' : `/${N}`,
+    template: name === 'index' ? 'terms_condition' : name,
+    controller,
+    cache,
+  }) satisfies RouteState
 
-/** Every screen of the app, in the order the states are set up. */
-export const routeTable: readonly RouteState[] = [
+/** Every screen of the app, in the order the states are set up; the state names come from here. */
+export const routeTable = [
   state('index', undefined),
   state('loginregister', 'loginregisterCtrl'),
   state('signup', 'SignUpCtrl'),
@@ -37,4 +38,9 @@ export const routeTable: readonly RouteState[] = [
   state('cancel_success', 'cancelsuccessCtrl', false),
   state('point_balance', 'pointbalanceCtrl', false),
   state('history', 'historyCtrl', false),
-]
+] as const
+
+export type StateName = (typeof routeTable)[number]['name']
+export type ControllerName = NonNullable<(typeof routeTable)[number]['controller']>
+/** The address of each state: "/" for `index`, "/" and the name for every other. */
+export type StateAddress = '/' | `/${Exclude<StateName, 'index'>}`

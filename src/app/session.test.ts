@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import type { PlatformName } from '../platform/ports'
 import { getUser } from './session'
-import type { User } from './records'
-import { isActiveCar } from './user'
+import { isActiveCar, type User } from './records'
 
 const car = (rowid: number, status: unknown) => ({
   service_user_car_rowid: rowid,
@@ -57,15 +56,64 @@ describe('getUser', () => {
       warning('Sorry get User information error, please try again'),
     ],
     ['an HTTP failure', { status: 500 }, warning('An error occurred when connecting to server')],
+    ...(
+      [
+        ['a null user', { user: null }],
+        ['a user that is a list', { user: [user([])] }],
+        ['a user that is a text', { user: 'Dewi' }],
+        ['a numeric name', { user: { ...user([]), name: 7 } }],
+        ['cars that are not a list', { user: { ...user([]), cars: { 0: car(1, 0) } } }],
+        ['a car list holding null', { user: user([car(1, 0), null as unknown as ReturnType<typeof car>]) }],
+        [
+          'a listed car without a plate',
+          { user: { ...user([]), cars: [{ service_user_car_rowid: 1, service_user_car_status: 0 }] } },
+        ],
+        [
+          'a listed car whose row id is a record',
+          { user: user([{ ...car(1, 0), service_user_car_rowid: { id: 1 } as unknown as number }]) },
+        ],
+        ['a car status that is true', { user: user([car(1, true)]) }],
+        ['coupons that are a record', { user: { ...user([]), coupons: { a: 1 } } }],
+        [
+          'a verification state that is a text',
+          { user: { ...user([]), phonenumber_verification_state: '2' } },
+        ],
+      ] as const
+    ).map(([name, fields]): [string, Outcome, unknown] => [
+      name,
+      { reply: { result: 'OK', ...fields } },
+      warning('Sorry get User information error, please try again'),
+    ]),
   ])('on %s keeps the previous user and alerts', async (_name, outcome, alert) => {
     const { app, platform } = testApp()
     const before = user([])
     app.shell.$$user = before
     platform.http.script('getUserInfo', outcome)
-    getUser(app)
-    await flush()
+    await getUser(app)
     expect(app.shell.$$user).toEqual(before)
     expect(popupsOf(app)).toEqual([alert])
+  })
+
+  it('keeps the fields the loader does not read as they came, coupons and unlisted cars included', async () => {
+    const { app, platform } = testApp()
+    const coupons = [{ service_coupon_code: 'X1', odd: [null] }]
+    const unlisted = { service_user_car_status: 1 }
+    platform.http.script('getUserInfo', {
+      reply: {
+        result: 'OK',
+        user: { ...user([car(1, '0'), unlisted as ReturnType<typeof car>]), coupons, extra: { a: 1 } },
+      },
+    })
+    await getUser(app)
+    expect(app.shell.$$user).toEqual({ ...user([car(1, '0')]), coupons, extra: { a: 1 } })
+    expect(popupsOf(app)).toEqual([])
+  })
+
+  it('reads a user whose car list is null as one with none', async () => {
+    const { app, platform } = testApp()
+    platform.http.script('getUserInfo', { reply: { result: 'OK', user: { ...user([]), cars: null } } })
+    await getUser(app)
+    expect(app.shell.$$user).toEqual(user([]))
   })
 
   it('reads a user without cars as one with none', async () => {
@@ -202,6 +250,18 @@ describe('relogin, from the discover screen of a run not signed in', () => {
       'an HTTP failure',
       { status: 500 },
       [warning('An error occurred when connecting to server')],
+      'discover',
+    ],
+    [
+      'an "OK" with a numeric token',
+      { reply: { result: 'OK', token: 12 } },
+      [warning('Sorry SignIn error, please try again')],
+      'discover',
+    ],
+    [
+      'an "OK" with a null token',
+      { reply: { result: 'OK', token: null } },
+      [warning('Sorry SignIn error, please try again')],
       'discover',
     ],
   ])('on %s hides the overlay', async (_name, outcome, alerts, state) => {

@@ -1,35 +1,37 @@
+import * as v from 'valibot'
 import { html } from '../platform/screens'
-import { getparklist, type DiscoverVM } from '../discover/sitelist'
+import type { DiscoverVM } from '../discover/discover'
+import { getparklist } from '../discover/sitelist'
 import { kavaroAlert } from './alerts'
-import { apirequest, clearViewsSoon } from './envelope'
+import { apirequest } from './envelope'
 import type { Kavaro } from './kavaro'
-import { readUser } from './user'
+import { toLandingPage } from './landing'
+import { userRecord } from './records'
+import { record } from './replies'
 import { getdtNow } from './devicetime'
 
 const userError = html`Sorry get User information error, please try again`
 const signInError = html`Sorry SignIn error, please try again`
 
+/** `getUserInfo` "OK": the user, when the reply carries one. */
+export const userInfoReply = record({ user: v.optional(userRecord) })
+
+/** `signIn` "OK": the session token, when the reply carries one. */
+export const signInReply = record({ token: v.optional(v.nullable(v.string())) })
+
 /** Loads the user record; nobody waits for it and it shows no overlay. */
-export function getUser(app: Kavaro): void {
-  apirequest(app, {
+export function getUser(app: Kavaro): Promise<void> {
+  return apirequest(app, {
     operation: 'getUserInfo',
     body: () => ({ token: app.shell.token, devicetime: getdtNow() }),
     overlay: false,
-    ok: (reply) => {
-      const user = readUser(reply)
+    reply: userInfoReply,
+    ok: ({ user }) => {
       if (user) app.shell.$$user = user
       else kavaroAlert(app, userError)
     },
     unexpected: userError,
   })
-}
-
-/** Ends a sign-in that cannot go on: back to the landing page with `login` "0". */
-function toLandingPage(app: Kavaro): void {
-  app.screens.loading.hide()
-  clearViewsSoon(app)
-  app.platform.kv.set('login', '0')
-  app.screens.nav.go('/loginregister')
 }
 
 /** Replays the remembered sign-in under the discover screen's "Loading Data". */
@@ -40,10 +42,11 @@ export function relogin(app: Kavaro, discover: DiscoverVM): void {
     ([email, password]) => {
       if (platform.device.platform !== 'other') shell.serial1 = platform.device.serial()
       if (email === null) {
+        app.screens.loading.hide()
         toLandingPage(app)
         return
       }
-      apirequest(app, {
+      void apirequest(app, {
         operation: 'signIn',
         body: () => ({
           email,
@@ -54,15 +57,16 @@ export function relogin(app: Kavaro, discover: DiscoverVM): void {
           deviceInfo: shell.serial1 === null ? {} : { serialNumber: shell.serial1 },
         }),
         overlay: true,
-        ok: (reply) => {
-          if (typeof reply.token !== 'string') {
+        reply: signInReply,
+        ok: ({ token }) => {
+          if (typeof token !== 'string') {
             app.screens.loading.hide()
             kavaroAlert(app, signInError)
             return
           }
-          shell.token = reply.token
+          shell.token = token
           shell.$$user = null
-          getUser(app)
+          void getUser(app)
           getparklist(app, discover)
           shell.logawal = 1
         },

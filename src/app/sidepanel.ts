@@ -1,4 +1,5 @@
 import type { Kavaro } from './kavaro'
+import type { StateAddress } from './routes'
 
 export interface MenuVM {
   showmenu(): void
@@ -8,7 +9,7 @@ export interface MenuVM {
 export interface PanelEntry {
   title: string
   icon: string
-  href: string
+  href: `#${StateAddress}`
 }
 
 export const panelEntries: readonly PanelEntry[] = [

@@ -1,9 +1,11 @@
-import { hidesPanel } from '../app/controllers'
-import type { Controller } from '../app/kavaro'
-import { discoverCtrl } from './discover-ctrl'
+import type { ScreenController } from '../app/kavaro'
+import { discoverCtrl } from './discover'
+import { markmycarCtrl } from './mark_my_car'
+import { reservationplaceCtrl } from './reservation_place'
 
-export const discoverControllers: Record<string, Controller> = {
+/** The controllers of the discovery states. */
+export const discoverControllers = {
   discoverCtrl,
-  reservationplaceCtrl: hidesPanel,
-  markmycarCtrl: hidesPanel,
-}
+  reservationplaceCtrl,
+  markmycarCtrl,
+} satisfies Record<string, ScreenController>

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import type { ParkingSite } from './records'
-import { getparklist, sitePicture, merchantIcon, type DiscoverVM } from './sitelist'
+import type { DiscoverVM } from './discover'
+import { getparklist, sitePicture, merchantIcon } from './sitelist'
 
 const site = (code: string, type: number | string, name = `Site ${code}`) =>
   ({
@@ -80,6 +81,41 @@ describe('getparklist', () => {
       'discover',
     ],
     [
+      'an "OK" whose list holds null',
+      { reply: { result: 'OK', parkingsites: [null] } },
+      [warning('Sorry get parking list error, please try again')],
+      'discover',
+    ],
+    [
+      'an "OK" whose list holds a list',
+      { reply: { result: 'OK', parkingsites: [[site('B', 1)]] } },
+      [warning('Sorry get parking list error, please try again')],
+      'discover',
+    ],
+    [
+      'an "OK" with a site without a name',
+      {
+        reply: {
+          result: 'OK',
+          parkingsites: [site('B', 1), { ...site('C', 0), service_parkingsite_name: null }],
+        },
+      },
+      [warning('Sorry get parking list error, please try again')],
+      'discover',
+    ],
+    [
+      'an "OK" with a site whose type is neither number nor text',
+      { reply: { result: 'OK', parkingsites: [{ ...site('C', 0), service_parkingsite_type: { a: 0 } }] } },
+      [warning('Sorry get parking list error, please try again')],
+      'discover',
+    ],
+    [
+      'an "OK" with a site without a row id',
+      { reply: { result: 'OK', parkingsites: [{ ...site('C', 0), service_parkingsite_rowid: undefined }] } },
+      [warning('Sorry get parking list error, please try again')],
+      'discover',
+    ],
+    [
       'an expired session',
       { reply: { result: 'TOKENNOTFOUND' } },
       [warning('Your session has expired')],
@@ -108,6 +144,18 @@ describe('getparklist', () => {
     expect(app.screens.loading.visible).toBe(false)
     expect(popupsOf(app)).toEqual(alerts)
     expect(app.screens.nav.currentName).toBe(state)
+  })
+
+  it('keeps every field of each site as it came, a site row id and type as text too', async () => {
+    const { app, platform } = signedIn()
+    const sites = [
+      { ...site('7', '1'), service_parkingsite_floors: [{ a: 1 }], service_parkingsite_address: null },
+    ]
+    platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } })
+    app.screens.nav.go('/discover')
+    await flush()
+    expect(app.discover.parkingsites).toEqual(sites)
+    expect(popupsOf(app)).toEqual([])
   })
 
   it('on a failed gate only hides the overlay', async () => {

@@ -1,20 +1,15 @@
+import * as v from 'valibot'
 import { html } from '../platform/screens'
 import type { Position } from '../platform/ports'
-import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
 import { apirequest } from '../app/envelope'
 import type { Kavaro } from '../app/kavaro'
-import type { MenuVM } from '../app/sidepanel'
-import type { ParkingSite } from './records'
+import { record } from '../app/replies'
+import type { DiscoverVM } from './discover'
+import { parkingSite, type ParkingSite } from './records'
 
 /** Stands in for the device position wherever none is at hand. */
 export const defaultPoint: Position = { lat: -6.2306262, long: 106.8151419 }
-
-export interface DiscoverVM extends MenuVM {
-  items: ParkingSite[]
-  type: (site: ParkingSite) => boolean
-  icon_path: string
-}
 
 const listError = html`Sorry get parking list error, please try again`
 
@@ -54,11 +49,14 @@ function devicePosition(app: Kavaro): Promise<Position> {
     .catch(() => defaultPoint)
 }
 
+/** `parkingsiteList` "OK": the sites near the position, in the server's order. */
+export const siteListReply = record({ parkingsites: v.array(parkingSite) })
+
 /** Loads the site list near the device and hands it to the discover screen. */
 export function getparklist(app: Kavaro, vm: DiscoverVM): void {
   app.screens.loading.show('Loading Data')
   void devicePosition(app).then((position) => {
-    apirequest(app, {
+    void apirequest(app, {
       operation: 'parkingsiteList',
       body: () => ({
         devicetime: getdtNow(),
@@ -67,13 +65,10 @@ export function getparklist(app: Kavaro, vm: DiscoverVM): void {
         searchTerm: '',
       }),
       overlay: true,
+      reply: siteListReply,
       ok: (reply) => {
         app.screens.loading.hide()
-        if (!Array.isArray(reply.parkingsites)) {
-          kavaroAlert(app, listError)
-          return
-        }
-        app.discover.parkingsites = reply.parkingsites as ParkingSite[]
+        app.discover.parkingsites = reply.parkingsites
         if (app.discover.maplistview === 0) gmap(app, vm)
         getparkimage(app, vm)
       },

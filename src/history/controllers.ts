@@ -1,12 +1,19 @@
-import { hidesPanel, plain } from '../app/controllers'
-import type { Controller } from '../app/kavaro'
+import type { ScreenController } from '../app/kavaro'
+import { cancelCtrl } from './cancel'
+import { cancelconfirmCtrl } from './cancel_confirm'
+import { cancelsuccessCtrl } from './cancel_success'
+import { historyCtrl } from './history'
+import { historydetailCtrl } from './historydetail'
+import { pointbalanceCtrl } from './point_balance'
+import { promotionCtrl } from './promotion'
 
-export const historyControllers: Record<string, Controller> = {
-  historyCtrl: hidesPanel,
-  promotionCtrl: hidesPanel,
-  historydetailCtrl: plain,
-  cancelCtrl: plain,
-  cancelconfirmCtrl: plain,
-  cancelsuccessCtrl: plain,
-  pointbalanceCtrl: plain,
-}
+/** The controllers of the history states. */
+export const historyControllers = {
+  historyCtrl,
+  promotionCtrl,
+  historydetailCtrl,
+  cancelCtrl,
+  cancelconfirmCtrl,
+  cancelsuccessCtrl,
+  pointbalanceCtrl,
+} satisfies Record<string, ScreenController>

@@ -1,12 +1,13 @@
-import { hidesPanel, plain } from '../app/controllers'
-import { defineController, type Controller } from '../app/kavaro'
+import type { ScreenController } from '../app/kavaro'
+import { couponCtrl } from './coupon'
+import { reservationCtrl } from './reservation'
+import { reservationpaymentCtrl } from './reservation_payment'
+import { reserveinputcouponCtrl } from './reserve_input_coupon'
 
-export const reservationControllers: Record<string, Controller> = {
-  reservationpaymentCtrl: defineController((_vm, app) => {
-    app.screens.loading.hide()
-    app.screens.panel.visible = false
-  }),
-  reservationCtrl: hidesPanel,
-  couponCtrl: plain,
-  reserveinputcouponCtrl: hidesPanel,
-}
+/** The controllers of the reservation and payment states. */
+export const reservationControllers = {
+  reservationpaymentCtrl,
+  reservationCtrl,
+  couponCtrl,
+  reserveinputcouponCtrl,
+} satisfies Record<string, ScreenController>

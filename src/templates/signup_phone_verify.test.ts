@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { testApp } from '../../test-support/fakes'
-import type { PhoneVerifyVM } from '../account/phone-verify'
+import type { PhoneVerifyVM } from '../account/signup_phone_verify'
 import SignupPhoneVerify from './signup_phone_verify.vue'
 
 const mountedViews: { unmount(): void }[] = []

@@ -10,9 +10,9 @@ export type { RouteState, View, Direction } from './navigator'
 export type { Popup, PopupButton, PopupInput, PopupOptions, TapEvent } from './popups'
 export { Navigator, Popups, Loading, BackButton, PlatformReady }
 
-/** The screen framework of one app run. */
-export interface Screens {
-  nav: Navigator
+/** The screen framework of one app run; `A` is the addresses of its route table. */
+export interface Screens<A extends string = string> {
+  nav: Navigator<A>
   popups: Popups
   loading: Loading
   backButton: BackButton
@@ -21,9 +21,9 @@ export interface Screens {
   panel: { visible: boolean }
 }
 
-export function createScreens(): Screens {
+export function createScreens<A extends string = string>(): Screens<A> {
   return {
-    nav: new Navigator(),
+    nav: new Navigator<A>(),
     popups: new Popups(),
     loading: new Loading(),
     backButton: new BackButton(),

@@ -27,8 +27,9 @@ interface Page {
 /**
  * Route states, the view cache, the view history (one view back) and the page's address history.
  * A cached state keeps its view and is not rebuilt; an uncached one is rebuilt on every visit.
+ * `A` is the addresses of the route table, which `go` takes.
  */
-export class Navigator {
+export class Navigator<A extends string = string> {
   readonly page: Page = shallowReactive({ current: null, direction: 'none' })
   private readonly states: RouteState[] = []
   private readonly cache = new Map<string, View>()
@@ -73,12 +74,18 @@ export class Navigator {
   }
 
   /** Moves to an address, a "#/…" link or the page's address: all three behave alike. */
+  go(address: A | `#${A}`): void
   go(address: string): void {
     const state = this.resolve(address)
     if (this.page.current?.state === state) return
     this.addresses.push(state.url)
     this.history.push(state.name)
     this.show(state, 'forward')
+  }
+
+  /** Moves to an address from outside, such as the page's address bar: an unknown one leads to "/". */
+  follow(address: string): void {
+    this.go(address as A)
   }
 
   /** One view back in the view history; nothing when there is no earlier view. */

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, type TestRun } from '../../test-support/fakes'
 import { templates } from '../templates'
 import type { Kavaro } from './kavaro'
-import type { SettingVM } from './settings-screens'
+import type { StateAddress } from './routes'
+import type { SettingVM } from './setting'
 
 const settings = { websiteUrl: 'https://kavaro.test/about', supportEmail: 'help@kavaro.test' }
 
@@ -12,7 +13,7 @@ function run(platform = fakePlatform()): TestRun {
   return testApp({ platform, settings })
 }
 
-function visit(app: Kavaro, ...addresses: string[]) {
+function visit(app: Kavaro, ...addresses: StateAddress[]) {
   for (const address of addresses) app.screens.nav.go(address)
   return app.screens.nav.current!
 }
@@ -26,7 +27,7 @@ function tap(app: Kavaro, label: string) {
     .find((el) => el.text() === label || el.attributes('aria-label') === label)
   if (!control) throw new Error(`no control "${label}" on ${view.state.name}`)
   const href = control.attributes('href')
-  if (href) app.screens.nav.go(href)
+  if (href) app.screens.nav.follow(href)
   else void control.trigger('click')
   wrapper.unmount()
 }
@@ -35,7 +36,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('settings, help, terms of use and FAQ', () => {
-  it.each([
+  it.each<[StateAddress[], string, string]>([
     [['/setting'], 'Account Settings', 'setting_account'],
     [['/setting'], 'Terms of Use', 'termofcn'],
     [['/setting'], 'Help', 'help'],
@@ -161,7 +162,7 @@ describe('help', () => {
 })
 
 describe('product texts', () => {
-  const render = (app: Kavaro, address: string) => {
+  const render = (app: Kavaro, address: StateAddress) => {
     const view = visit(app, address)
     return mount(templates[view.state.template]!, { props: { vm: view.vm } })
   }

@@ -7,7 +7,7 @@ import { markupSource } from '../platform/screens'
 import type { Kavaro } from '../app/kavaro'
 import { templates } from '../templates'
 import type { User, UserCar } from '../app/records'
-import type { SettingAccountVM } from './settings-account'
+import type { SettingAccountVM } from './setting_account'
 
 const connection = 'An error occurred when connecting to server'
 const expired = 'Your session has expired'
@@ -280,6 +280,7 @@ describe('editing and deleting the selected car', () => {
     ['starts with the phrase', 'violates foreign key constraint "fk"', 'Sorry Plate number can not dellete'],
     ['is another database text', 'ERROR: deadlock detected', connection],
     ['is missing', undefined, connection],
+    ['is not a text', ['violates foreign key constraint'], connection],
   ])('a deletion refused by an HTTP error whose text %s', async (_name, error, alert) => {
     const { app, vm, platform } = await accountScreen()
     platform.http.script('carDelete', {

@@ -9,7 +9,7 @@ import {
   type Outcome,
 } from '../../test-support/fakes'
 import type { User } from '../app/records'
-import type { PhoneNumberVM } from './phone-number'
+import type { PhoneNumberVM } from './signup_phone_number'
 
 function phoneScreen(options: { platform?: FakePlatform; user?: Partial<User> | null } = {}) {
   const platform = options.platform ?? fakePlatform({ kv: { requestcode: 'OLD-RC', platenumber: 'OLD 1' } })
@@ -128,6 +128,10 @@ describe('phone-number screen', () => {
   // prettier-ignore
   it.each<[string, Outcome, string, string]>([
     ['an "OK" without a request code', { reply: { result: 'OK' } }, verifyError, 'signup_phone_number'],
+    ['an "OK" with a null request code', { reply: { result: 'OK', requestCode: null } }, verifyError, 'signup_phone_number'],
+    ['an "OK" with a request code that is a list', { reply: { result: 'OK', requestCode: ['RC-7'] } }, verifyError, 'signup_phone_number'],
+    ['an "OK" with a request code that is a record', { reply: { result: 'OK', requestCode: { code: 1 } } }, verifyError, 'signup_phone_number'],
+    ['an "OK" with a true request code', { reply: { result: 'OK', requestCode: true } }, verifyError, 'signup_phone_number'],
     ['"FAIL"', { reply: { result: 'FAIL' } }, verifyError, 'signup_phone_number'],
     ['"TOKENNOTFOUND"', { reply: { result: 'TOKENNOTFOUND' } }, expired, 'loginregister'],
     ['an HTTP error saying "TOKENNOTFOUND"', { status: 401, body: { result: 'TOKENNOTFOUND' } }, expired, 'loginregister'],

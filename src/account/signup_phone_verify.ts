@@ -1,11 +1,13 @@
+import * as v from 'valibot'
 import { html } from '../platform/screens'
 import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
-import { apirequest } from '../app/envelope'
+import { apirequest, reader } from '../app/envelope'
 import { defineController, type Kavaro } from '../app/kavaro'
-import { readUser } from '../app/user'
-import { closeKeyboardOnAndroid } from './facebook'
-import { upperCase } from './phone-number'
+import { numberOrText, readsNothing, record } from '../app/replies'
+import { userInfoReply } from '../app/session'
+import { closeKeyboardOnAndroid } from './device'
+import { upperCase } from './forms'
 
 export interface CodeForm {
   verificationcode1: string
@@ -45,23 +47,30 @@ function firstCharacter(text: string): string {
 const carFailed = html`Failed to Register License Plate`
 const reloadError = html`Sorry get coupon error, please try again`
 
+/** `verifySMSCode` "OK": the request code that replaces the stored one, when the reply carries one. */
+export const smsCodeReply = record({
+  requestCode: v.optional(v.pipe(numberOrText, v.transform(String))),
+})
+
+/** `carAdd` refused: a plate the server holds already says so in `reason`. */
+const carRefusal = record({ reason: v.optional(v.unknown()) })
+
 /** Reloads the user; a user with a phone number goes on to the payment screen. */
 function getCoupon(app: Kavaro): void {
   const { account, screens, shell } = app
-  apirequest(app, {
+  void apirequest(app, {
     operation: 'getUserInfo',
     body: () => ({ token: shell.token, devicetime: getdtNow() }),
     overlay: false,
-    ok: (reply) => {
-      const user = readUser(reply)
+    reply: userInfoReply,
+    ok: ({ user }) => {
       if (!user) {
         kavaroAlert(app, reloadError)
         return
       }
       shell.$$user = user
-      const phonenumber = user.phonenumber as unknown
       // No phone number at all counts as the empty one: the payment screen needs it.
-      account.$$phonenuber = phonenumber === null || phonenumber === undefined ? '' : String(phonenumber)
+      account.$$phonenuber = user.phonenumber ?? ''
       if (account.$$phonenuber !== '') screens.nav.go('/reservation_payment')
     },
     unexpected: reloadError,
@@ -71,12 +80,13 @@ function getCoupon(app: Kavaro): void {
 /** Registers the plate of the phone-number screen; a plate the server holds already counts as added. */
 function addCar(app: Kavaro): void {
   const { account, shell } = app
-  apirequest(app, {
+  void apirequest(app, {
     operation: 'carAdd',
     body: () => ({ token: shell.token, devicetime: getdtNow(), car_platenumber: account.pltnumber }),
     overlay: false,
+    reply: readsNothing,
     ok: () => getCoupon(app),
-    refused: (reply) => (reply.reason === 'EXIST' ? getCoupon(app) : kavaroAlert(app, carFailed)),
+    refused: reader(carRefusal, ({ reason }) => (reason === 'EXIST' ? getCoupon(app) : false)),
     unexpected: carFailed,
   })
 }
@@ -124,15 +134,14 @@ export const signupphoneverifyCtrl = defineController<PhoneVerifyVM>((vm, app) =
     const code = characters.join('')
     screens.loading.show('Verifying Code')
     const requestCode = platform.kv.get('requestcode')
-    apirequest(app, {
+    void apirequest(app, {
       operation: 'verifySMSCode',
       body: () => ({ code, token: shell.token, requestCode, devicetime: getdtNow() }),
       overlay: true,
-      ok: (reply) => {
+      reply: smsCodeReply,
+      ok: ({ requestCode: renewed }) => {
         screens.loading.hide()
-        const renewed = reply.requestCode
-        if (typeof renewed === 'string' || typeof renewed === 'number')
-          platform.kv.set('requestcode', String(renewed))
+        if (renewed !== undefined) platform.kv.set('requestcode', renewed)
         addCar(app)
       },
       unexpected: html`Verifying Process Failed`,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
-import type { ForgotPasswordVM } from './forgot-password'
+import type { ForgotPasswordVM } from './forgotpassword'
 
 function forgotScreen() {
   const run = testApp()

@@ -10,7 +10,7 @@ import {
 } from '../../test-support/fakes'
 import type { PlatformName } from '../platform/ports'
 import type { User } from '../app/records'
-import type { FocusTarget, PhoneVerifyVM } from './phone-verify'
+import type { FocusTarget, PhoneVerifyVM } from './signup_phone_verify'
 
 const earlierUser = {
   name: 'Dewi',
@@ -159,6 +159,9 @@ describe('Submit Code chain', () => {
   it.each<[string, Links, After]>([
     ['verifySMSCode refused', { verify: { reply: { result: 'FAIL' } } }, stays(['Verifying Process Failed'], 'RC-1', ['verifySMSCode'])],
     ['verifySMSCode failing over HTTP', { verify: { status: 500 } }, stays([connection], 'RC-1', ['verifySMSCode'])],
+    ['verifySMSCode "OK" with a request code record', { verify: { reply: { result: 'OK', requestCode: { a: 1 } } } }, stays(['Verifying Process Failed'], 'RC-1', ['verifySMSCode'])],
+    ['verifySMSCode "OK" with a null request code', { verify: { reply: { result: 'OK', requestCode: null } } }, stays(['Verifying Process Failed'], 'RC-1', ['verifySMSCode'])],
+    ['verifySMSCode "OK" with a numeric request code', { verify: { reply: { result: 'OK', requestCode: 58 } }, car: carOk, user: withPhone }, { ...onward, requestcode: '58' }],
     ['carAdd refused without a reason', { verify: codeOk, car: { reply: { result: 'FAIL' } } }, stays([carFailed], 'RC-2', ['verifySMSCode', 'carAdd'])],
     ['carAdd refused for another reason', { verify: codeOk, car: { reply: { result: 'FAIL', reason: 'LIMIT' } } }, stays([carFailed], 'RC-2', ['verifySMSCode', 'carAdd'])],
     ['carAdd "EXIST" without a reason', { verify: codeOk, car: { reply: { result: 'EXIST' } } }, stays([carFailed], 'RC-2', ['verifySMSCode', 'carAdd'])],
@@ -168,6 +171,13 @@ describe('Submit Code chain', () => {
     ['a reload with an empty phone number', { verify: codeOk, car: carOk, user: reloaded({ phonenumber: '' }) }, stays([], 'RC-2', all)],
     ['a reload with a null phone number', { verify: codeOk, car: carOk, user: reloaded({ phonenumber: null }) }, stays([], 'RC-2', all)],
     ['a reload without a phone number', { verify: codeOk, car: carOk, user: reloaded({}) }, stays([], 'RC-2', all)],
+    ['a reload whose user is a list', { verify: codeOk, car: carOk, user: { reply: { result: 'OK', user: [] } } }, stays([reloadError], 'RC-2', all)],
+    ['a reload whose cars hold null', { verify: codeOk, car: carOk, user: reloaded({ phonenumber: '0812', cars: [null] }) }, stays([reloadError], 'RC-2', all)],
+    ['a reload whose listed car has no plate', { verify: codeOk, car: carOk, user: reloaded({ phonenumber: '0812', cars: [{ service_user_car_rowid: 1, service_user_car_status: 0 }] }) }, stays([reloadError], 'RC-2', all)],
+    ['a reload with a numeric phone number', { verify: codeOk, car: carOk, user: reloaded({ phonenumber: 812555 }) }, stays([reloadError], 'RC-2', all)],
+    ['a reload with a car status that is a record', { verify: codeOk, car: carOk, user: reloaded({ phonenumber: '0812', cars: [{ service_user_car_rowid: 1, service_user_car_platenumber: 'B', service_user_car_status: {} }] }) }, stays([reloadError], 'RC-2', all)],
+    ['a reload with coupons that are not a list', { verify: codeOk, car: carOk, user: reloaded({ phonenumber: '0812', coupons: 'none' }) }, stays([reloadError], 'RC-2', all)],
+    ['a reload dropping a plateless car that is not listed', { verify: codeOk, car: carOk, user: reloaded({ phonenumber: '0812', cars: [{ service_user_car_status: 1 }] }) }, onward],
     ['a reload "OK" without a user', { verify: codeOk, car: carOk, user: { reply: { result: 'OK' } } }, stays([reloadError], 'RC-2', all)],
     ['a reload refused', { verify: codeOk, car: carOk, user: { reply: { result: 'FAIL' } } }, stays([reloadError], 'RC-2', all)],
     ['a reload failing over HTTP without a body', { verify: codeOk, car: carOk, user: { status: 502 } }, stays([connection], 'RC-2', all)],

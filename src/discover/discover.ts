@@ -1,7 +1,14 @@
 import { defineController } from '../app/kavaro'
 import { relogin } from '../app/session'
-import { withSidePanel } from '../app/sidepanel'
-import { getparklist, webAddress, type DiscoverVM } from './sitelist'
+import { withSidePanel, type MenuVM } from '../app/sidepanel'
+import type { ParkingSite } from './records'
+import { getparklist, webAddress } from './sitelist'
+
+export interface DiscoverVM extends MenuVM {
+  items: ParkingSite[]
+  type: (site: ParkingSite) => boolean
+  icon_path: string
+}
 
 /** The discover screen: signs in silently on a run's first visit, then loads the site list. */
 export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {

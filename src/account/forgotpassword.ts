@@ -1,8 +1,10 @@
 import { html } from '../platform/screens'
 import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
-import { apirequest, clearViewsSoon } from '../app/envelope'
+import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
+import { toLandingPage } from '../app/landing'
+import { readsNothing } from '../app/replies'
 import { normaliseWhileTyping } from './email'
 
 export interface ForgotPasswordVM {
@@ -12,7 +14,7 @@ export interface ForgotPasswordVM {
 }
 
 export const forgotpasswordCtrl = defineController<ForgotPasswordVM>((vm, app) => {
-  const { platform, screens } = app
+  const { screens } = app
   vm.data = {}
   normaliseWhileTyping(vm.data, 'emailfrg')
 
@@ -23,10 +25,11 @@ export const forgotpasswordCtrl = defineController<ForgotPasswordVM>((vm, app) =
       return
     }
     screens.loading.show('Resetting your password')
-    apirequest(app, {
+    void apirequest(app, {
       operation: 'lostPassword',
       body: () => ({ devicetime: getdtNow(), email }),
       overlay: true,
+      reply: readsNothing,
       ok: () => {
         screens.loading.hide()
         kavaroAlert(app, html`Your password has been reset successfully. Please check your e-mail inbox.`)
@@ -34,9 +37,7 @@ export const forgotpasswordCtrl = defineController<ForgotPasswordVM>((vm, app) =
       },
       codes: {
         FAIL: () => {
-          clearViewsSoon(app)
-          platform.kv.set('login', '0')
-          screens.nav.go('/loginregister')
+          toLandingPage(app)
           kavaroAlert(app, html`Email not found`)
         },
       },

@@ -2,9 +2,11 @@ import { computed, toRaw } from 'vue'
 import { html } from '../platform/screens'
 import { kavaroAlert, kavaroConfirm } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
-import { apirequest } from '../app/envelope'
+import * as v from 'valibot'
+import { apirequest, reader } from '../app/envelope'
 import { defineController, type Kavaro } from '../app/kavaro'
 import type { UserCar } from '../app/records'
+import { readsNothing, record } from '../app/replies'
 import { getUser } from '../app/session'
 import { changepass, type PasswordForm } from './password-change'
 
@@ -37,6 +39,9 @@ export const maxCars = 5
 const reloadDelayMs = 10_000
 /** What the server's database says when a reservation still refers to the car. */
 const carInUse = 'violates foreign key constraint'
+
+/** A `carDelete` failure body: the server's database error, when it sends one. */
+const carDeleteError = record({ error: v.string() })
 
 const noCarSelected = html`License plate number should be completed`
 
@@ -79,10 +84,11 @@ export const settingaccountCtrl = defineController<SettingAccountVM>((vm, app) =
       operation: 'carAdd',
       body: () => ({ token: shell.token, devicetime: getdtNow(), car_platenumber: account.plt }),
       overlay: true,
+      reply: readsNothing,
       ok: () => {
         screens.loading.hide()
         kavaroAlert(app, html`Your Car Plate Number Added Successfully`)
-        getUser(app)
+        void getUser(app)
         setTimeout(reread, reloadDelayMs)
       },
       unexpected: html`Failed to Register License Plate`,
@@ -98,6 +104,7 @@ export const settingaccountCtrl = defineController<SettingAccountVM>((vm, app) =
         car_platenumber: plate,
       }),
       overlay: false,
+      reply: readsNothing,
       ok: () => {
         const rename = () => {
           const entry = vm.platesdata[entryOf(car)]
@@ -105,7 +112,7 @@ export const settingaccountCtrl = defineController<SettingAccountVM>((vm, app) =
         }
         rename()
         kavaroAlert(app, html`Your Car Plate Number Changed Successfully`)
-        getUser(app)
+        void getUser(app)
         reread()
         // A list re-read from an earlier reload predates this change: it shows the change too.
         rename()
@@ -118,6 +125,7 @@ export const settingaccountCtrl = defineController<SettingAccountVM>((vm, app) =
       operation: 'carDelete',
       body: () => ({ token: shell.token, devicetime: getdtNow(), car_rowid: car.service_user_car_rowid }),
       overlay: false,
+      reply: readsNothing,
       ok: () => {
         const remove = () => {
           const at = entryOf(car)
@@ -126,16 +134,15 @@ export const settingaccountCtrl = defineController<SettingAccountVM>((vm, app) =
         remove()
         vm.data.platex = vm.platesdata[0]
         kavaroAlert(app, html`Your Car Plate Number Deleted Successfully`)
-        getUser(app)
+        void getUser(app)
         reread()
         // A list re-read from an earlier reload predates this change: it loses the car too.
         remove()
       },
-      httpError: (body) => {
-        if (typeof body.error !== 'string' || !body.error.includes(carInUse)) return false
+      httpError: reader(carDeleteError, ({ error }) => {
+        if (!error.includes(carInUse)) return false
         kavaroAlert(app, html`Sorry Plate number can not dellete`)
-        return true
-      },
+      }),
       unexpected: html`Failed to delete Plate`,
     })
 

@@ -1,11 +1,13 @@
+import * as v from 'valibot'
 import { html } from '../platform/screens'
 import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
 import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
+import { numberOrText, record } from '../app/replies'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
-import { closeKeyboardOnAndroid } from './facebook'
-import { keepNormal } from './forms'
+import { closeKeyboardOnAndroid } from './device'
+import { keepNormal, upperCase } from './forms'
 
 export interface PhoneNumberForm {
   phonenumber?: string
@@ -20,16 +22,12 @@ export interface PhoneNumberVM extends MenuVM {
   signupphonenumber(): void
 }
 
-/** Upper case by the Unicode mapping alone, whatever the device's language. */
-export const upperCase = (text: string): string => text.toLocaleUpperCase('en-US')
-
 const verifyError = html`Sorry verify phone number error, please try again`
 
-/** The reply's request code as text; none when the reply carries nothing that could be one. */
-function requestCodeOf(reply: Record<string, unknown>): string | undefined {
-  const code = reply.requestCode
-  return typeof code === 'string' || typeof code === 'number' ? String(code) : undefined
-}
+/** `verifyPhoneNumberBySMS` "OK": the request code, kept as text; without it no SMS code could be accepted. */
+export const smsRequestReply = record({
+  requestCode: v.pipe(numberOrText, v.transform(String)),
+})
 
 export const signupphonenumberCtrl = defineController<PhoneNumberVM>((vm, app) => {
   const { account, platform, screens, shell } = app
@@ -50,17 +48,12 @@ export const signupphonenumberCtrl = defineController<PhoneNumberVM>((vm, app) =
       kavaroAlert(app, html`Plate number must be completed`)
       return
     }
-    apirequest(app, {
+    void apirequest(app, {
       operation: 'verifyPhoneNumberBySMS',
       body: () => ({ phonenumber: vm.data.phonenumber, token: shell.token, devicetime: getdtNow() }),
       overlay: false,
-      ok: (reply) => {
-        const requestCode = requestCodeOf(reply)
-        // Without a request code no SMS code could ever be accepted.
-        if (requestCode === undefined) {
-          kavaroAlert(app, verifyError)
-          return
-        }
+      reply: smsRequestReply,
+      ok: ({ requestCode }) => {
         const plate = vm.data.platenumber ?? ''
         platform.kv.set('requestcode', requestCode)
         platform.kv.set('platenumber', plate)

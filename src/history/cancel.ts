@@ -1,0 +1,4 @@
+import { plain } from '../app/placeholders'
+
+/** The cancellation: on its way. */
+export const cancelCtrl = plain

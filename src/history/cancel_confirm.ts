@@ -1,0 +1,4 @@
+import { plain } from '../app/placeholders'
+
+/** The cancellation confirmation: on its way. */
+export const cancelconfirmCtrl = plain

@@ -1,0 +1,4 @@
+import { plain } from '../app/placeholders'
+
+/** The cancelled reservation: on its way. */
+export const cancelsuccessCtrl = plain

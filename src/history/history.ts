@@ -1,0 +1,4 @@
+import { hidesPanel } from '../app/placeholders'
+
+/** The reservation history: on its way. */
+export const historyCtrl = hidesPanel

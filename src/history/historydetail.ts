@@ -1,0 +1,4 @@
+import { plain } from '../app/placeholders'
+
+/** A reservation of the history: on its way. */
+export const historydetailCtrl = plain

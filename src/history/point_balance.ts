@@ -1,0 +1,4 @@
+import { plain } from '../app/placeholders'
+
+/** The points balance: on its way. */
+export const pointbalanceCtrl = plain

@@ -1,0 +1,4 @@
+import { hidesPanel } from '../app/placeholders'
+
+/** Promotions: on its way. */
+export const promotionCtrl = hidesPanel

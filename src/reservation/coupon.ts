@@ -1,0 +1,4 @@
+import { plain } from '../app/placeholders'
+
+/** My Coupons: on its way. */
+export const couponCtrl = plain

@@ -1,0 +1,4 @@
+import { hidesPanel } from '../app/placeholders'
+
+/** Payment by coupon: on its way. */
+export const reserveinputcouponCtrl = hidesPanel
