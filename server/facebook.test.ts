@@ -51,12 +51,10 @@ function landing(location: string | undefined) {
 }
 
 const profile = (token: string, fields: string | null = 'id,name,email', origin = appOrigin) =>
-  httpsCall(
-    web(
-      `/facebook/me?${new URLSearchParams(fields === null ? { access_token: token } : { fields, access_token: token })}`,
-    ),
-    { ca: certificate.cert, headers: { Origin: origin } },
-  )
+  httpsCall(web(`/facebook/me${fields === null ? '' : `?${new URLSearchParams({ fields })}`}`), {
+    ca: certificate.cert,
+    headers: { Origin: origin, Authorization: `Bearer ${token}` },
+  })
 
 async function signIn(profileId: string): Promise<string> {
   const answer = await submit({ profile: profileId })
@@ -214,6 +212,29 @@ describe('GET /facebook/me', () => {
     const answer = await profile(await token())
     expect(answer.status).toBe(400)
     expect(answer.body).toStrictEqual({ error: { message: 'Invalid OAuth access token' } })
+  })
+
+  it('takes the token from the Authorization header only, never from the address', async () => {
+    const token = await signIn('1000001')
+    const inAddress = await httpsCall(web(`/facebook/me?${new URLSearchParams({ access_token: token })}`), {
+      ca: certificate.cert,
+      headers: { Origin: appOrigin },
+    })
+    expect(inAddress.status).toBe(400)
+    expect((await profile(token)).status).toBe(200)
+  })
+
+  it('lets the app send the header across origins', async () => {
+    const preflight = await httpsCall(web('/facebook/me'), {
+      method: 'OPTIONS',
+      ca: certificate.cert,
+      headers: {
+        Origin: appOrigin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    })
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization/)
   })
 })
 

@@ -164,7 +164,13 @@ function profileFor(state: StandinState, token: string | null): FacebookProfileR
   return state.data.facebookProfiles.find((p) => p.id === id)
 }
 
-const me: WebRoute = ({ method, url }, state) => {
+/** The access token of an `Authorization: Bearer` header. */
+export function bearerToken(authorization: string | undefined): string | null {
+  const match = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/i.exec(authorization?.trim() ?? '')
+  return match ? match[1]! : null
+}
+
+const me: WebRoute = ({ method, url, headers }, state) => {
   if (method !== 'GET') return { status: 405, type: textType, body: 'GET only\n' }
   const json = (status: number, value: unknown): WebReply => ({
     status,
@@ -172,7 +178,7 @@ const me: WebRoute = ({ method, url }, state) => {
     headers: { 'Cache-Control': 'no-store' },
     body: JSON.stringify(value),
   })
-  const profile = profileFor(state, url.searchParams.get('access_token'))
+  const profile = profileFor(state, bearerToken(headers.authorization))
   if (!profile) return json(400, { error: { message: 'Invalid OAuth access token' } })
   const asked = (url.searchParams.get('fields') ?? 'id,name').split(',').map((f) => f.trim())
   const answer: Partial<FacebookProfileRecord> = {}

@@ -196,7 +196,7 @@ async function webAnswer(
   if (route) {
     const body = await readBody(request)
     if (body === undefined) return { status: 413, type: textType, body: 'Too large\n' }
-    const reply = await route({ method, url, body }, state, { origins })
+    const reply = await route({ method, url, body, headers: request.headers }, state, { origins })
     return { status: reply.status ?? 200, type: reply.type, body: reply.body, headers: reply.headers }
   }
   if (method === 'GET' || method === 'HEAD') {
@@ -227,7 +227,7 @@ function listener(origins: string[], answer: (request: IncomingMessage) => Promi
     if (request.method === 'OPTIONS') {
       if (allowed) {
         response.setHeader('Access-Control-Allow-Methods', 'POST, GET, OPTIONS')
-        response.setHeader('Access-Control-Allow-Headers', 'Content-Type')
+        response.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization')
       }
       response.writeHead(204).end()
       return

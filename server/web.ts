@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http'
 import { readFile, realpath, stat } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,6 +9,7 @@ export interface WebRequest {
   method: string
   url: URL
   body: string
+  headers: IncomingHttpHeaders
 }
 
 export interface WebReply {
