@@ -259,7 +259,7 @@ describe('CORS', () => {
     expect(ok.headers).toMatchObject({
       'access-control-allow-origin': allowed,
       'access-control-allow-methods': 'POST, GET, OPTIONS',
-      'access-control-allow-headers': 'Content-Type',
+      'access-control-allow-headers': 'Content-Type, Authorization',
       vary: 'Origin',
     })
 
