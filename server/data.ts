@@ -19,6 +19,10 @@ export interface SmsRequest {
   email: string
   phonenumber: string
   code: string
+  /** Milliseconds since the epoch. */
+  sentAt: number
+  /** Wrong codes tried so far. */
+  tries: number
 }
 
 /** A Facebook user the stand-in's sign-in dialog offers. */

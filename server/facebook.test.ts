@@ -153,6 +153,16 @@ describe('POST /facebook/dialog', () => {
     expect(Object.values(standin.state.data.facebookTokens)).toStrictEqual(['1000002'])
   })
 
+  it('sends an address with characters a header cannot hold encoded, and keeps answering', async () => {
+    const params = dialogParams({ redirect_uri: `${redirectUri}?from=Jalan Ümar\u2028`, state: 'ü\r\nX: 1' })
+    const answer = await submit({ profile: '1000001' }, params)
+    expect(answer.status).toBe(303)
+    const { address, result } = landing(answer.headers.location)
+    expect(address).toBe(`${redirectUri}?from=Jalan%20%C3%9Cmar%E2%80%A8`)
+    expect(result.state).toBe('ü\r\nX: 1')
+    expect((await openDialog(dialogParams())).status).toBe(200)
+  })
+
   it('sends a cancel back as access denied with the state', async () => {
     const answer = await submit({ cancel: '1' })
     expect(answer.status).toBe(303)

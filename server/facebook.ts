@@ -58,9 +58,15 @@ export function dialogRequest(
       ok: false,
       problem: 'The return address (redirect_uri) is not one of the allowed app addresses.',
     }
+  // The address as URL writes it: characters a header cannot hold are percent-encoded.
   return {
     ok: true,
-    request: { clientId, redirectUri, scope: params.get('scope') ?? '', state: params.get('state') },
+    request: {
+      clientId,
+      redirectUri: target.href,
+      scope: params.get('scope') ?? '',
+      state: params.get('state'),
+    },
   }
 }
 
