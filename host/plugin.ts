@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { Plugin } from 'vite'
+import type { Connect, Plugin } from 'vite'
 import { chooseServer, readBuildSettings, type SettingsEnv } from '../src/app/settings'
 import { certificateMiddleware } from './certificate-check'
 import { headersMiddleware, origins, pageHeaders } from './headers'
@@ -25,6 +25,17 @@ export function hostSetup(
   }
 }
 
+/** Written beside the build, so that the preview serves a build with the policy it was made for. */
+export const hostFile = 'kavaro-host.json'
+
+type HostSetup = ReturnType<typeof hostSetup>
+
+function use(middlewares: Connect.Server, { policy, headers }: HostSetup): void {
+  middlewares.use(headersMiddleware(headers))
+  middlewares.use(certificateMiddleware(policy))
+  middlewares.use(transportMiddleware(policy))
+}
+
 /**
  * The app's host, as a native shell would be: checks the server certificate, carries the API
  * requests over a pinned connection, and serves the pages with a Content Security Policy.
@@ -33,18 +44,20 @@ export function kavaroHostPlugin(env: SettingsEnv): Plugin {
   return {
     name: 'kavaro-host',
     configureServer(server) {
-      const { policy, headers } = hostSetup(env, true)
-      server.middlewares.use(headersMiddleware(headers))
-      server.middlewares.use(certificateMiddleware(policy))
-      server.middlewares.use(transportMiddleware(policy))
+      use(server.middlewares, hostSetup(env, true))
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: hostFile, source: JSON.stringify(hostSetup(env, false)) })
     },
     configurePreviewServer(server) {
-      const dist = resolve(server.config.root, server.config.build.outDir, 'index.html')
-      if (!existsSync(dist)) throw new Error(`no build to serve at ${dist}: run "npm run build" first`)
-      const { policy, headers } = hostSetup(env, false)
-      server.middlewares.use(headersMiddleware(headers))
-      server.middlewares.use(certificateMiddleware(policy))
-      server.middlewares.use(transportMiddleware(policy))
+      const dist = resolve(server.config.root, server.config.build.outDir)
+      if (!existsSync(resolve(dist, 'index.html')))
+        throw new Error(`no build to serve at ${dist}: run "npm run build" first`)
+      const kept = resolve(dist, hostFile)
+      use(
+        server.middlewares,
+        existsSync(kept) ? (JSON.parse(readFileSync(kept, 'utf8')) as HostSetup) : hostSetup(env, false),
+      )
     },
   }
 }
