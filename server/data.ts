@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 
 export interface DemoAccount {
   email: string
-  /** "scrypt:<salt>:<hex hash>"; never the password itself. */
+  /** "scrypt:N=…,r=…,p=…:<salt>:<hex hash>"; never the password itself. */
   password: string
   verified: boolean
   user: Record<string, unknown>
