@@ -61,7 +61,8 @@ test('sign up, verify, log in remembered, see the tutorial once, and sign in sil
   ).toEqual(['getUserInfo', 'parkingsiteList'])
   expect(restart[1]!.body).toMatchObject({
     email: newcomer.email,
-    password: newcomer.password,
+    // The log blanks passwords; the sign-in's success shows the remembered one went out.
+    password: '[redacted]',
     appname: 'Kavaro',
     version: '1.0.6',
   })

@@ -16,7 +16,7 @@ export class Standin {
   }
 
   async reset(): Promise<void> {
-    expect((await this.api.post('reset')).ok()).toBe(true)
+    expect((await this.api.post('reset', { data: {} })).ok()).toBe(true)
   }
 
   async script(operation: string, ...outcomes: unknown[]): Promise<void> {

@@ -6,6 +6,7 @@ const held = useTestStandin()
 
 describe('certificate check of the app host', () => {
   const server = () => `https://localhost:${held.standin.apiPort}/`
+  const policy = () => ({ hosts: ['localhost'], ports: [String(held.standin.apiPort)] })
 
   it('reads the fingerprint in the pinned form', async () => {
     const fingerprint = await readFingerprint(server())
@@ -32,6 +33,13 @@ describe('certificate check of the app host', () => {
       'CONNECTION_FAILED',
     ],
     [
+      'a port other than the build’s',
+      () => held.own.fingerprint,
+      () => `https://localhost:${held.standin.webPort}/`,
+      false,
+      'CONNECTION_FAILED',
+    ],
+    [
       'a plain http address',
       () => held.own.fingerprint,
       () => `http://localhost:${held.standin.apiPort}/`,
@@ -39,6 +47,6 @@ describe('certificate check of the app host', () => {
       'CONNECTION_FAILED',
     ],
   ])('with %s passes: %s', async (_name, pin, address, ok, message) => {
-    expect(await checkCertificate(address(), pin(), ['localhost'])).toEqual({ ok, message })
+    expect(await checkCertificate(address(), pin(), policy())).toEqual({ ok, message })
   })
 })

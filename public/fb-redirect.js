@@ -1,8 +1,8 @@
 // Facebook sign-in lands here: hands the result in the address back to the app that opened the
 // window, on the app's own origin only, and closes the window.
 {
-  const fragment = window.location.hash.replace(/^#/, '')
-  const params = new window.URLSearchParams(fragment || window.location.search)
+  // The result travels in the fragment only, which never reaches a server.
+  const params = new window.URLSearchParams(window.location.hash.replace(/^#/, ''))
   const result = {}
   for (const name of ['access_token', 'state', 'error', 'error_description']) {
     const value = params.get(name)

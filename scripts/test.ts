@@ -50,7 +50,9 @@ await step('unit tests', bin('vitest'), [
 const unit = readJson(unitFile)
 countStep('unit tests', Number(unit?.numPassedTests ?? 0), Number(unit?.numFailedTests ?? 0))
 
-const { env } = await standinBuildEnv()
+const { env: standinEnv } = await standinBuildEnv()
+// A short request time-out, so that the browser test of a silent server ends soon.
+const env = { KAVARO_REQUEST_TIMEOUT_MS: '4000', ...standinEnv }
 const built = (await step('build', bin('vite'), ['build'], env)) === 0
 
 if (built) {

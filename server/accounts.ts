@@ -1,18 +1,57 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { DemoAccount, DemoData } from './data'
 
 const sessionLifetimeMs = 8 * 60 * 60 * 1000
 
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
-  return `scrypt:${salt}:${scryptSync(password, salt, 32).toString('hex')}`
+/** OWASP's recommended scrypt cost; it needs 128 MiB, above Node's default memory limit. */
+export const passwordCost = { N: 2 ** 17, r: 8, p: 1 } as const
+const keyLength = 32
+const costLabel = `N=${passwordCost.N},r=${passwordCost.r},p=${passwordCost.p}`
+
+export const hashing = {
+  derive(password: string, salt: string, options: ScryptOptions): Promise<Buffer> {
+    return new Promise((done, fail) =>
+      scrypt(
+        password,
+        salt,
+        keyLength,
+        { ...options, maxmem: 256 * options.N! * options.r! },
+        (error, key) => (error ? fail(error) : done(key)),
+      ),
+    )
+  },
 }
 
-export function passwordMatches(password: unknown, stored: string): boolean {
-  const [kind, salt, hash] = stored.split(':')
-  if (kind !== 'scrypt' || !salt || !hash || typeof password !== 'string') return false
-  const expected = Buffer.from(hash, 'hex')
-  const actual = scryptSync(password, salt, expected.length)
-  return timingSafeEqual(actual, expected)
+/** "scrypt:N=…,r=…,p=…:<salt>:<hex hash>". */
+export async function hashPassword(
+  password: string,
+  salt = randomBytes(16).toString('hex'),
+): Promise<string> {
+  const key = await hashing.derive(password, salt, passwordCost)
+  return `scrypt:${costLabel}:${salt}:${key.toString('hex')}`
+}
+
+/** Compared against when there is no account, so that an unknown e-mail costs what a known one does. */
+const noAccount = `scrypt:${costLabel}:${'0'.repeat(32)}:${'0'.repeat(keyLength * 2)}`
+
+function parseCost(label: string): ScryptOptions | undefined {
+  // Only the cost of new hashes: a stored label never sets how much work or memory a sign-in takes.
+  return label === costLabel ? { ...passwordCost } : undefined
+}
+
+/** Always one full hash, whatever `password` and `stored` are. */
+export async function passwordMatches(password: unknown, stored: string | undefined): Promise<boolean> {
+  const parts = (stored ?? '').split(':')
+  const cost = parts.length === 4 && parts[0] === 'scrypt' ? parseCost(parts[1]!) : undefined
+  const [, , salt, hash] = cost ? parts : noAccount.split(':')
+  const expected = Buffer.from(hash!, 'hex')
+  const actual = await hashing.derive(
+    typeof password === 'string' ? password : '',
+    salt!,
+    cost ?? passwordCost,
+  )
+  const same = expected.length === actual.length && timingSafeEqual(actual, expected)
+  return same && cost !== undefined && typeof password === 'string'
 }
 
 export function findAccount(data: DemoData, email: unknown): DemoAccount | undefined {

@@ -22,7 +22,7 @@ export const inSession =
       account: NonNullable<ReturnType<typeof accountOf>>,
       body: unknown,
       state: StandinState,
-    ) => Outcome,
+    ) => Outcome | Promise<Outcome>,
   ): Operation =>
   (body, state) => {
     const account = accountOf(state.data, field(body, 'token'))

@@ -50,10 +50,10 @@ export const operations: Record<string, Operation> = {
     return ok
   }),
 
-  changePassword: inSession((account, body) => {
+  changePassword: inSession(async (account, body) => {
     const password = text(body, 'new_password')
     if (!password) return noEmpty
-    account.password = hashPassword(password)
+    account.password = await hashPassword(password)
     return ok
   }),
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 
 export interface DemoAccount {
   email: string
-  /** "scrypt:<salt>:<hex hash>"; never the password itself. */
+  /** "scrypt:N=…,r=…,p=…:<salt>:<hex hash>"; never the password itself. */
   password: string
   verified: boolean
   user: Record<string, unknown>
@@ -19,6 +19,10 @@ export interface SmsRequest {
   email: string
   phonenumber: string
   code: string
+  /** Milliseconds since the epoch. */
+  sentAt: number
+  /** Wrong codes tried so far. */
+  tries: number
 }
 
 /** A Facebook user the stand-in's sign-in dialog offers. */

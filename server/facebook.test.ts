@@ -51,12 +51,10 @@ function landing(location: string | undefined) {
 }
 
 const profile = (token: string, fields: string | null = 'id,name,email', origin = appOrigin) =>
-  httpsCall(
-    web(
-      `/facebook/me?${new URLSearchParams(fields === null ? { access_token: token } : { fields, access_token: token })}`,
-    ),
-    { ca: certificate.cert, headers: { Origin: origin } },
-  )
+  httpsCall(web(`/facebook/me${fields === null ? '' : `?${new URLSearchParams({ fields })}`}`), {
+    ca: certificate.cert,
+    headers: { Origin: origin, Authorization: `Bearer ${token}` },
+  })
 
 async function signIn(profileId: string): Promise<string> {
   const answer = await submit({ profile: profileId })
@@ -155,6 +153,16 @@ describe('POST /facebook/dialog', () => {
     expect(Object.values(standin.state.data.facebookTokens)).toStrictEqual(['1000002'])
   })
 
+  it('sends an address with characters a header cannot hold encoded, and keeps answering', async () => {
+    const params = dialogParams({ redirect_uri: `${redirectUri}?from=Jalan Ümar\u2028`, state: 'ü\r\nX: 1' })
+    const answer = await submit({ profile: '1000001' }, params)
+    expect(answer.status).toBe(303)
+    const { address, result } = landing(answer.headers.location)
+    expect(address).toBe(`${redirectUri}?from=Jalan%20%C3%9Cmar%E2%80%A8`)
+    expect(result.state).toBe('ü\r\nX: 1')
+    expect((await openDialog(dialogParams())).status).toBe(200)
+  })
+
   it('sends a cancel back as access denied with the state', async () => {
     const answer = await submit({ cancel: '1' })
     expect(answer.status).toBe(303)
@@ -214,6 +222,29 @@ describe('GET /facebook/me', () => {
     const answer = await profile(await token())
     expect(answer.status).toBe(400)
     expect(answer.body).toStrictEqual({ error: { message: 'Invalid OAuth access token' } })
+  })
+
+  it('takes the token from the Authorization header only, never from the address', async () => {
+    const token = await signIn('1000001')
+    const inAddress = await httpsCall(web(`/facebook/me?${new URLSearchParams({ access_token: token })}`), {
+      ca: certificate.cert,
+      headers: { Origin: appOrigin },
+    })
+    expect(inAddress.status).toBe(400)
+    expect((await profile(token)).status).toBe(200)
+  })
+
+  it('lets the app send the header across origins', async () => {
+    const preflight = await httpsCall(web('/facebook/me'), {
+      method: 'OPTIONS',
+      ca: certificate.cert,
+      headers: {
+        Origin: appOrigin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    })
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization/)
   })
 })
 

@@ -58,9 +58,15 @@ export function dialogRequest(
       ok: false,
       problem: 'The return address (redirect_uri) is not one of the allowed app addresses.',
     }
+  // The address as URL writes it: characters a header cannot hold are percent-encoded.
   return {
     ok: true,
-    request: { clientId, redirectUri, scope: params.get('scope') ?? '', state: params.get('state') },
+    request: {
+      clientId,
+      redirectUri: target.href,
+      scope: params.get('scope') ?? '',
+      state: params.get('state'),
+    },
   }
 }
 
@@ -164,7 +170,13 @@ function profileFor(state: StandinState, token: string | null): FacebookProfileR
   return state.data.facebookProfiles.find((p) => p.id === id)
 }
 
-const me: WebRoute = ({ method, url }, state) => {
+/** The access token of an `Authorization: Bearer` header. */
+export function bearerToken(authorization: string | undefined): string | null {
+  const match = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/i.exec(authorization?.trim() ?? '')
+  return match ? match[1]! : null
+}
+
+const me: WebRoute = ({ method, url, headers }, state) => {
   if (method !== 'GET') return { status: 405, type: textType, body: 'GET only\n' }
   const json = (status: number, value: unknown): WebReply => ({
     status,
@@ -172,7 +184,7 @@ const me: WebRoute = ({ method, url }, state) => {
     headers: { 'Cache-Control': 'no-store' },
     body: JSON.stringify(value),
   })
-  const profile = profileFor(state, url.searchParams.get('access_token'))
+  const profile = profileFor(state, bearerToken(headers.authorization))
   if (!profile) return json(400, { error: { message: 'Invalid OAuth access token' } })
   const asked = (url.searchParams.get('fields') ?? 'id,name').split(',').map((f) => f.trim())
   const answer: Partial<FacebookProfileRecord> = {}

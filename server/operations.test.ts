@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { hashPassword, issueToken, passwordMatches } from './accounts'
+import { describe, expect, it, vi } from 'vitest'
+import { hashing, hashPassword, issueToken, passwordCost, passwordMatches } from './accounts'
 import { loadDemoData } from './data'
 import { controlActions, operations } from './operations'
 import { createState } from './state'
@@ -11,13 +11,33 @@ const call = async (operation: string, body: unknown, state = createState(loadDe
 const demo = { email: 'dewi@kavaro.id', password: 'parkir123' }
 
 describe('stand-in accounts', () => {
-  it('keeps passwords hashed and checks them', () => {
-    const stored = hashPassword('secret')
-    expect(stored).not.toContain('secret')
-    expect(passwordMatches('secret', stored)).toBe(true)
-    expect(passwordMatches('Secret', stored)).toBe(false)
-    expect(passwordMatches(null, stored)).toBe(false)
+  it('keeps passwords hashed at OWASP’s scrypt cost and checks them', async () => {
+    const stored = await hashPassword('secret')
+    expect(stored).toMatch(/^scrypt:N=131072,r=8,p=1:[0-9a-f]{32}:[0-9a-f]{64}$/)
+    expect(await passwordMatches('secret', stored)).toBe(true)
+    expect(await passwordMatches('Secret', stored)).toBe(false)
+    expect(await passwordMatches(null, stored)).toBe(false)
+    // A stored hash never chooses a cheaper cost.
+    expect(await passwordMatches('secret', stored.replace('N=131072', 'N=1024'))).toBe(false)
     expect(JSON.stringify(loadDemoData())).not.toContain(demo.password)
+  })
+
+  it.each([
+    ['a known e-mail with a wrong password', { ...demo, password: 'parkir124' }],
+    ['an unknown e-mail', { ...demo, email: 'nobody@kavaro.id' }],
+    ['an account not verified yet', { email: 'andi@kavaro.id', password: 'parkir123' }, true],
+    ['no password', { email: 'nobody@kavaro.id', password: 42 }],
+  ])('signIn with %s spends one full hash', async (_name, body, unverified = false) => {
+    const state = createState(loadDemoData())
+    if (unverified) state.data.users.find((u) => u.email === body.email)!.verified = false
+    const derive = vi.spyOn(hashing, 'derive')
+    try {
+      expect((await call('signIn', body, state)).outcome).toEqual({ reply: { result: 'FAIL' } })
+      expect(derive).toHaveBeenCalledTimes(1)
+      expect(derive.mock.calls[0]![2]).toEqual(passwordCost)
+    } finally {
+      derive.mockRestore()
+    }
   })
 
   it.each([

@@ -15,16 +15,19 @@ export const operations: Record<string, Operation> = {
     reply: { code: 'OK', value: { keyvalue_value: { latest_version: state.data.latest_version } } },
   }),
 
-  signUp: (body, state) => {
+  signUp: async (body, state) => {
     const email = text(body, 'email')?.trim().toLowerCase()
     const password = text(body, 'password')
     if (!email || password === undefined) return { reply: { result: 'ERROR', error: 'NOEMPTY' } }
+    if (findAccount(state.data, email)) return { reply: { result: 'EXIST' } }
+    const hashed = await hashPassword(password)
+    // Another sign-up for the same address may have finished while this one hashed.
     if (findAccount(state.data, email)) return { reply: { result: 'EXIST' } }
     // The e-mail of a demo Facebook profile is verified by its provider; a form sign-up waits for the mail's link.
     const facebook = state.data.facebookProfiles.some((p) => p.email === email)
     state.data.users.push({
       email,
-      password: hashPassword(password),
+      password: hashed,
       verified: facebook,
       user: {
         name: text(body, 'name') ?? null,
@@ -40,10 +43,11 @@ export const operations: Record<string, Operation> = {
     return { reply: { result: 'OK' } }
   },
 
-  signIn: (body, state) => {
+  signIn: async (body, state) => {
     const account = findAccount(state.data, field(body, 'email'))
-    if (!account || !account.verified || !passwordMatches(field(body, 'password'), account.password))
-      return { reply: { result: 'FAIL' } }
+    // One full hash on every road, so the time taken tells nothing about the account.
+    const matches = await passwordMatches(field(body, 'password'), account?.password)
+    if (!account || !account.verified || !matches) return { reply: { result: 'FAIL' } }
     return { reply: { result: 'OK', token: issueToken(state.data, account.email) } }
   },
 

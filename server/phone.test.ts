@@ -111,6 +111,30 @@ describe('stand-in SMS verification', () => {
     expect(userOf(state, 'budi@kavaro.id').phonenumber).toBe('')
   })
 
+  it.each([
+    ['four wrong codes', 4, 0, 'OK'],
+    ['five wrong codes', 5, 0, 'FAIL'],
+    ['a code just inside five minutes', 0, 5 * 60 * 1000 - 1, 'OK'],
+    ['a code five minutes old', 0, 5 * 60 * 1000, 'FAIL'],
+    ['a code an hour old', 0, 60 * 60 * 1000, 'FAIL'],
+  ])('takes the right code after %s: %s', async (_name, wrong, later, result) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00Z') })
+    try {
+      const { state, call } = standin()
+      const { requestCode, code } = await requestSms(call, state)
+      const other = code === '0000' ? '0001' : '0000'
+      for (let i = 0; i < wrong; i++)
+        expect(await call('verifySMSCode', { code: other, requestCode })).toEqual({ result: 'FAIL' })
+      vi.advanceTimersByTime(later)
+      expect(await call('verifySMSCode', { code, requestCode })).toMatchObject({ result })
+      // A spent or expired request code stays spent.
+      if (result === 'FAIL') expect(state.data.smsRequests).toEqual({})
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('tells a browser test when there is no code to read', () => {
     const { state } = standin()
     expect(() => controlActions.smsCode!({ phonenumber: '0812' }, state)).toThrow(/no SMS code/)

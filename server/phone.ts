@@ -3,6 +3,8 @@ import { isPlainObject, type DemoData } from './data'
 import { inSession, text, type ControlAction, type Operation } from './api'
 
 const newRequestCode = () => randomBytes(12).toString('base64url')
+export const smsCodeLifetimeMs = 5 * 60 * 1000
+export const smsCodeTries = 5
 const smsCode = () => String(randomInt(0, 10000)).padStart(4, '0')
 
 /** What an SMS to the user would say; the stand-in prints it instead of sending it. */
@@ -47,7 +49,7 @@ export const operations: Record<string, Operation> = {
       if (request.email === account.email) delete requests[requestCode]
     const requestCode = newRequestCode()
     const code = smsCode()
-    requests[requestCode] = { email: account.email, phonenumber, code }
+    requests[requestCode] = { email: account.email, phonenumber, code, sentAt: Date.now(), tries: 0 }
     sms(phonenumber, `your Kavaro code is ${code}`)
     return { reply: { result: 'OK', requestCode } }
   }),
@@ -57,12 +59,21 @@ export const operations: Record<string, Operation> = {
     const requestCode = text(body, 'requestCode')
     const request =
       requestCode !== undefined && Object.hasOwn(requests, requestCode) ? requests[requestCode] : undefined
-    if (!request || request.email !== account.email || text(body, 'code') !== request.code)
-      return { reply: { result: 'FAIL' } }
+    const fail = { reply: { result: 'FAIL' } }
+    if (!request || request.email !== account.email) return fail
+    if (Date.now() - request.sentAt >= smsCodeLifetimeMs) {
+      delete requests[requestCode!]
+      return fail
+    }
+    if (text(body, 'code') !== request.code) {
+      // A request code takes so many tries, then it is spent.
+      if (++request.tries >= smsCodeTries) delete requests[requestCode!]
+      return fail
+    }
     // The app sends the same code with the new request code when it retries after a later step failed.
     const next = newRequestCode()
     delete requests[requestCode!]
-    requests[next] = request
+    requests[next] = { ...request, sentAt: Date.now(), tries: 0 }
     account.user.phonenumber = request.phonenumber
     account.user.phonenumber_verification_state = 2
     return { reply: { result: 'OK', requestCode: next } }

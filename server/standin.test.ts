@@ -3,12 +3,14 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServer as createHttpServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getJson, httpsCall, postJson } from '../test-support/https'
 import { generateCertificate, type Certificate } from './certificate'
 import { loadDemoData } from './data'
 import { operations } from './operations'
-import { startStandin, type Standin } from './standin'
+import { send, startStandin, type Standin } from './standin'
 import type { Outcome } from './state'
 import { webRoutes } from './web'
 
@@ -259,7 +261,7 @@ describe('CORS', () => {
     expect(ok.headers).toMatchObject({
       'access-control-allow-origin': allowed,
       'access-control-allow-methods': 'POST, GET, OPTIONS',
-      'access-control-allow-headers': 'Content-Type',
+      'access-control-allow-headers': 'Content-Type, Authorization',
       vary: 'Origin',
     })
 
@@ -283,6 +285,108 @@ describe('CORS', () => {
     })
     expect(answer.status).toBe(200)
     expect(answer.headers['access-control-allow-origin']).toBe(header)
+  })
+})
+
+describe('control interface', () => {
+  const post = (name: string, headers: Record<string, string>, body = '{}') =>
+    httpsCall(api(`/control/${name}`), { method: 'POST', headers, body, ca: certificate.cert })
+  const json = { 'Content-Type': 'application/json' }
+
+  it.each([
+    ['a test, with no origin', json, 200],
+    ['an app page', { ...json, Origin: 'http://localhost:4173' }, 200],
+    ['another page', { ...json, Origin: 'https://elsewhere.example' }, 403],
+    ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    [
+      'a text post from another page',
+      { 'Content-Type': 'text/plain', Origin: 'https://elsewhere.example' },
+      403,
+    ],
+    ['a text post', { 'Content-Type': 'text/plain' }, 415],
+    ['a post with no type', {}, 415],
+  ])('from %s answers %d', async (_name, headers, status) => {
+    const patch = JSON.stringify({ latest_version: '9.9.9' })
+    expect((await post('data', headers, patch)).status).toBe(status)
+    const version = (await call('versionCheck')).body
+    expect(version).toEqual(versionReply(status === 200 ? '9.9.9' : fixtureVersion))
+  })
+
+  it('shows its log to tests and the app’s pages only', async () => {
+    const log = (origin?: string) =>
+      httpsCall(api('/control/log'), { ca: certificate.cert, headers: origin ? { Origin: origin } : {} })
+    expect((await log()).status).toBe(200)
+    expect((await log('http://localhost:4173')).status).toBe(200)
+    expect((await log('https://elsewhere.example')).status).toBe(403)
+  })
+
+  it('logs password fields blanked and cuts deep nesting', async () => {
+    const json = { 'Content-Type': 'application/json' }
+    const deep = `{"deep":${'['.repeat(3000)}"bottom"${']'.repeat(3000)}}`
+    await httpsCall(api('/api/signIn'), {
+      method: 'POST',
+      headers: json,
+      body: '{"email":"dewi@kavaro.id","password":"parkir123","__proto__":{"polluted":1}}',
+      ca: certificate.cert,
+    })
+    await call('changePassword', { token: 't', new_password: 'baru', nested: { oldPassword: 'lama' } })
+    await httpsCall(api('/api/versionCheck'), {
+      method: 'POST',
+      headers: json,
+      body: deep,
+      ca: certificate.cert,
+    })
+    const answer = await getJson(api('/control/log'), certificate.cert)
+    expect(answer.status).toBe(200)
+    expect(answer.text).not.toMatch(/parkir123|baru|lama/)
+    const [signIn, change, version] = answer.body as { body: Record<string, unknown> }[]
+    expect(signIn!.body.password).toBe('[redacted]')
+    expect(answer.text).toContain('"__proto__":{"polluted":1}')
+    expect(Object.keys(signIn!.body)).toEqual(['email', 'password', '__proto__'])
+    expect(change!.body).toEqual({
+      token: 't',
+      new_password: '[redacted]',
+      nested: { oldPassword: '[redacted]' },
+    })
+    expect(JSON.stringify(version!.body)).toContain('"[too deep]"')
+    expect(JSON.stringify(version!.body).length).toBeLessThan(200)
+  })
+})
+
+describe('answers it cannot send', () => {
+  it('turn into a 500 and the stand-in keeps answering', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const server = createHttpServer((_req, res) =>
+      send(res, { status: 303, type: 'text/plain', body: '', headers: { Location: '/back?to=ü\n' } }),
+    )
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+    try {
+      const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+      for (let i = 0; i < 2; i++) {
+        const answer = await fetch(address)
+        expect(answer.status).toBe(500)
+        expect(await answer.json()).toEqual({ result: 'ERROR', error: 'STANDINFAILURE' })
+      }
+    } finally {
+      server.close()
+      vi.restoreAllMocks()
+    }
+  })
+})
+
+describe('a scripted silence', () => {
+  it('holds the request until the client gives up, then answers the next one', async () => {
+    expect((await control('script', { operation: 'signIn', outcomes: [{ hang: true }] })).status).toBe(200)
+    const held = httpsCall(api('/api/signIn'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+      ca: certificate.cert,
+      timeoutMs: 300,
+    })
+    await expect(held).rejects.toThrow(/timed out/)
+    expect((await call('signIn', { email: 'x', password: 'y' })).body).toEqual({ result: 'FAIL' })
+    expect((await control('script', { operation: 'signIn', outcomes: [{ hang: 1 }] })).status).toBe(400)
   })
 })
 

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { loadDemoData, mergeData, type DemoData } from './data'
 import { controlActions, operations } from './operations'
-import { createState, outcomeProblem, type Outcome, type StandinState } from './state'
+import { createState, forLog, outcomeProblem, type Outcome, type StandinState } from './state'
 import { defaultPublicDir, staticFile, webRoutes } from './web'
 
 export interface StandinOptions {
@@ -50,7 +50,12 @@ const json = (status: number, value: unknown): Answer => ({
 const failure = (status: number, error: string, message?: string): Answer =>
   json(status, message === undefined ? { result: 'ERROR', error } : { result: 'ERROR', error, message })
 
-function answerFor(outcome: Outcome): Answer {
+/** The answer to send; none for a scripted silence, which lasts until the client goes. */
+async function answerFor(outcome: Outcome, request: IncomingMessage): Promise<Answer | undefined> {
+  if ('hang' in outcome) {
+    await new Promise((gone) => request.socket.once('close', gone))
+    return undefined
+  }
   if ('reply' in outcome) return json(200, outcome.reply)
   if ('raw' in outcome) return { status: outcome.status ?? 200, type: textType, body: outcome.raw }
   return 'body' in outcome ? json(outcome.status, outcome.body) : { status: outcome.status, body: '' }
@@ -102,7 +107,11 @@ ${link}
   }
 }
 
-async function apiRequest(request: IncomingMessage, url: URL, state: StandinState): Promise<Answer> {
+async function apiRequest(
+  request: IncomingMessage,
+  url: URL,
+  state: StandinState,
+): Promise<Answer | undefined> {
   const operation = url.pathname.slice('/api/'.length)
   if (request.method !== 'POST') return failure(405, 'BADMETHOD')
   const at = new Date().toISOString()
@@ -116,16 +125,31 @@ async function apiRequest(request: IncomingMessage, url: URL, state: StandinStat
     state.log.push({ operation, body: undefined, at, raw: text })
     return failure(400, 'BADJSON')
   }
-  state.log.push({ operation, body: parsed.value, at })
+  state.log.push({ operation, body: forLog(parsed.value), at })
   const scripted = state.scripts.get(operation)?.shift()
-  if (scripted) return answerFor(scripted)
+  if (scripted) return answerFor(scripted, request)
   const handler = Object.hasOwn(operations, operation) ? operations[operation] : undefined
-  if (handler) return answerFor(await handler(parsed.value, state))
+  if (handler) return answerFor(await handler(parsed.value, state), request)
   return failure(404, 'UNKNOWNOPERATION')
 }
 
-/** The test interface: scripts outcomes, changes data, reads the log. */
-async function controlRequest(request: IncomingMessage, url: URL, state: StandinState): Promise<Answer> {
+const mediaType = (request: IncomingMessage) =>
+  (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase()
+
+/**
+ * The test interface: scripts outcomes, changes data, reads the log. Tests call it without an
+ * origin, the app's pages from theirs; any other page is refused, and so is a body not sent as JSON
+ * (which a page elsewhere could post without asking first).
+ */
+async function controlRequest(
+  request: IncomingMessage,
+  url: URL,
+  state: StandinState,
+  origins: string[],
+): Promise<Answer> {
+  const origin = request.headers.origin
+  if (origin !== undefined && !origins.includes(origin)) return failure(403, 'FOREIGNORIGIN')
+  if (request.method === 'POST' && mediaType(request) !== 'application/json') return failure(415, 'JSONONLY')
   const route = `${request.method} ${url.pathname}`
   if (route === 'GET /control/log') {
     const operation = url.searchParams.get('operation')
@@ -175,10 +199,14 @@ async function controlRequest(request: IncomingMessage, url: URL, state: Standin
   return json(200, { result: 'OK' })
 }
 
-async function apiAnswer(request: IncomingMessage, state: StandinState, origins: string[]): Promise<Answer> {
+async function apiAnswer(
+  request: IncomingMessage,
+  state: StandinState,
+  origins: string[],
+): Promise<Answer | undefined> {
   const url = new URL(request.url ?? '/', 'https://standin.invalid')
   if (url.pathname.startsWith('/api/')) return apiRequest(request, url, state)
-  if (url.pathname.startsWith('/control/')) return controlRequest(request, url, state)
+  if (url.pathname.startsWith('/control/')) return controlRequest(request, url, state, origins)
   if (url.pathname === '/' && (request.method === 'GET' || request.method === 'HEAD'))
     return welcomePage(origins[0])
   return failure(404, 'NOTFOUND')
@@ -196,7 +224,7 @@ async function webAnswer(
   if (route) {
     const body = await readBody(request)
     if (body === undefined) return { status: 413, type: textType, body: 'Too large\n' }
-    const reply = await route({ method, url, body }, state, { origins })
+    const reply = await route({ method, url, body, headers: request.headers }, state, { origins })
     return { status: reply.status ?? 200, type: reply.type, body: reply.body, headers: reply.headers }
   }
   if (method === 'GET' || method === 'HEAD') {
@@ -206,17 +234,30 @@ async function webAnswer(
   return { status: 404, type: textType, body: 'Not found\n' }
 }
 
-function send(response: ServerResponse, answer: Answer): void {
+/** Sends `answer`; one that cannot be sent (an invalid header) becomes a 500, never a crash. */
+export function send(response: ServerResponse, answer: Answer): void {
   const headers: Record<string, string | number> = {
     ...answer.headers,
     'Content-Length': Buffer.byteLength(answer.body),
   }
   if (answer.type) headers['Content-Type'] = answer.type
-  response.writeHead(answer.status, headers).end(answer.body)
+  try {
+    response.writeHead(answer.status, headers)
+  } catch (error) {
+    console.error('stand-in: an answer could not be sent:', error)
+    for (const name of response.getHeaderNames()) response.removeHeader(name)
+    const body = JSON.stringify({ result: 'ERROR', error: 'STANDINFAILURE' })
+    response.writeHead(500, { 'Content-Type': jsonType, 'Content-Length': Buffer.byteLength(body) }).end(body)
+    return
+  }
+  response.end(answer.body)
 }
 
 /** CORS for the allowed origins, preflights answered here; everything else goes to `answer`. */
-function listener(origins: string[], answer: (request: IncomingMessage) => Promise<Answer>): RequestListener {
+function listener(
+  origins: string[],
+  answer: (request: IncomingMessage) => Promise<Answer | undefined>,
+): RequestListener {
   return (request, response) => {
     const origin = request.headers.origin
     const allowed = origin !== undefined && origins.includes(origin)
@@ -227,13 +268,15 @@ function listener(origins: string[], answer: (request: IncomingMessage) => Promi
     if (request.method === 'OPTIONS') {
       if (allowed) {
         response.setHeader('Access-Control-Allow-Methods', 'POST, GET, OPTIONS')
-        response.setHeader('Access-Control-Allow-Headers', 'Content-Type')
+        response.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization')
       }
       response.writeHead(204).end()
       return
     }
     answer(request).then(
-      (a) => send(response, a),
+      (a) => {
+        if (a) send(response, a)
+      },
       (error: unknown) => {
         console.error(`stand-in: ${request.method} ${request.url} failed:`, error)
         if (!response.headersSent) send(response, failure(500, 'STANDINFAILURE'))

@@ -4,10 +4,11 @@ import { isPlainObject, type DemoData } from './data'
  * One answer to an API request:
  * - `reply`: 200 with that JSON (any JSON value, not only objects);
  * - `status` (+ `body`): that HTTP status with the JSON body, or an empty body when `body` is absent;
- * - `raw` (+ `status`, default 200): that text as a text/plain body.
+ * - `raw` (+ `status`, default 200): that text as a text/plain body;
+ * - `hang`: no answer at all, until the client gives up.
  */
 export type Outcome =
-  { reply: unknown } | { status: number; body?: unknown } | { raw: string; status?: number }
+  { reply: unknown } | { status: number; body?: unknown } | { raw: string; status?: number } | { hang: true }
 
 export interface LogEntry {
   operation: string
@@ -51,6 +52,7 @@ export function outcomeProblem(value: unknown): string | undefined {
   const keys = Object.keys(value)
   const only = (...allowed: string[]) => keys.every((k) => allowed.includes(k))
   if ('reply' in value) return only('reply') ? undefined : '"reply" takes no other fields'
+  if ('hang' in value) return only('hang') && value.hang === true ? undefined : '"hang" must be true, alone'
   if ('raw' in value) {
     if (typeof value.raw !== 'string') return '"raw" must be a string'
     if (!only('raw', 'status')) return '"raw" takes only "status" besides'
@@ -60,5 +62,25 @@ export function outcomeProblem(value: unknown): string | undefined {
     if (!only('status', 'body')) return '"status" takes only "body" besides'
     return isStatus(value.status) ? undefined : '"status" must be 200..599'
   }
-  return 'an outcome needs "reply", "status" or "raw"'
+  return 'an outcome needs "reply", "status", "raw" or "hang"'
+}
+
+const redacted = '[redacted]'
+const tooDeep = '[too deep]'
+export const logDepth = 32
+
+/** A copy of a request body fit for the log: password fields blanked, nesting cut at `logDepth`. */
+export function forLog(value: unknown, depth = 0): unknown {
+  if (typeof value !== 'object' || value === null) return value
+  if (depth >= logDepth) return tooDeep
+  if (Array.isArray(value)) return value.map((item) => forLog(item, depth + 1))
+  const copy: Record<string, unknown> = {}
+  for (const [key, item] of Object.entries(value))
+    Object.defineProperty(copy, key, {
+      value: /password/i.test(key) ? redacted : forLog(item, depth + 1),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    })
+  return copy
 }

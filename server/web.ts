@@ -1,13 +1,15 @@
+import type { IncomingHttpHeaders } from 'node:http'
 import { readFile, realpath, stat } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { facebookRoutes } from './facebook'
-import type { StandinState } from './state'
+import { forLog, type StandinState } from './state'
 
 export interface WebRequest {
   method: string
   url: URL
   body: string
+  headers: IncomingHttpHeaders
 }
 
 export interface WebReply {
@@ -46,7 +48,7 @@ export const webRoutes: Record<string, WebRoute> = {
     } catch {
       return { status: 400, type: text, body: 'not JSON\n' }
     }
-    state.log.push({ operation: 'collect', body: view, at: new Date().toISOString() })
+    state.log.push({ operation: 'collect', body: forLog(view), at: new Date().toISOString() })
     return { status: 204, type: text, body: '' }
   },
   ...facebookRoutes,

@@ -13,6 +13,8 @@ const platform = createWebPlatform({
   analyticsCollectUrl: settings.analyticsCollectUrl,
   facebookDialogUrl: settings.facebookDialogUrl,
   facebookProfileUrl: settings.facebookProfileUrl,
+  fingerprint: settings.fingerprint,
+  requestTimeoutMs: settings.requestTimeoutMs,
 })
 const app = createKavaro(platform, settings, allControllers)
 

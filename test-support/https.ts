@@ -16,6 +16,8 @@ export interface HttpsOptions {
   /** The PEM certificate to trust; the server is checked against the name `servername`. */
   ca: string
   servername?: string
+  /** Gives up with a "timed out" error when no answer has come by then. */
+  timeoutMs?: number
 }
 
 /** One HTTPS request with its own connection, trusting only `ca`. */
@@ -49,6 +51,8 @@ export function httpsCall(url: string, options: HttpsOptions): Promise<HttpsAnsw
       },
     )
     req.on('error', reject)
+    if (options.timeoutMs !== undefined)
+      req.setTimeout(options.timeoutMs, () => req.destroy(new Error('timed out')))
     req.end(options.body)
   })
 }

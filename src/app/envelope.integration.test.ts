@@ -23,7 +23,10 @@ const nodeHttp: HttpClient = {
   },
 }
 const hostCheck: CertificateCheck = {
-  check: (server, fingerprint) => checkCertificate(onStandin(server), fingerprint, ['localhost']),
+  check: (server, fingerprint) => checkCertificate(onStandin(server), fingerprint, {
+      hosts: ['localhost'],
+      ports: [String(held.standin.apiPort)],
+    }),
 }
 
 function appPinnedTo(fingerprint: string) {

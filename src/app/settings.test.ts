@@ -41,6 +41,18 @@ describe('build settings', () => {
     })
   })
 
+  it.each([
+    ['5000', 5000],
+    [' 1500 ', 1500],
+    ['0', 30_000],
+    ['-5', 30_000],
+    ['2.5', 30_000],
+    ['soon', 30_000],
+    ['', 30_000],
+  ])('reads the request time-out %j as %d ms', (value, ms) => {
+    expect(readBuildSettings({ KAVARO_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(ms)
+  })
+
   it('commits no built-in password', () => {
     expect(defaultSettings.facebookPassword).toBe('')
   })

@@ -15,6 +15,8 @@ export interface BuildSettings {
   supportEmail: string
   downloadLink: string
   defaultSerial: string
+  /** How long the HTTP client waits for a reply before it reports a connection failure. */
+  requestTimeoutMs: number
 }
 
 /** Derived from the server type when the app module loads. */
@@ -43,9 +45,12 @@ export const defaultSettings: BuildSettings = {
   supportEmail: 'support@kavaro.example',
   downloadLink: 'https://kavaro.example/get',
   defaultSerial: 'x123',
+  requestTimeoutMs: 30_000,
 }
 
-const envNames: Record<Exclude<keyof BuildSettings, 'defaultSerial'>, string> = {
+type TextSetting = Exclude<keyof BuildSettings, 'defaultSerial' | 'requestTimeoutMs'>
+
+const envNames: Record<TextSetting, string> = {
   servertype: 'KAVARO_SERVERTYPE',
   host: 'KAVARO_HOST',
   fingerprint: 'KAVARO_FINGERPRINT',
@@ -62,8 +67,10 @@ const envNames: Record<Exclude<keyof BuildSettings, 'defaultSerial'>, string> = 
   downloadLink: 'KAVARO_DOWNLOAD_LINK',
 }
 
+const timeoutEnvName = 'KAVARO_REQUEST_TIMEOUT_MS'
+
 /** The build variables that reach the app: only these are built into it. */
-export const settingsEnvNames: readonly string[] = Object.values(envNames)
+export const settingsEnvNames: readonly string[] = [...Object.values(envNames), timeoutEnvName]
 
 export function readBuildSettings(env: SettingsEnv): BuildSettings {
   const settings = { ...defaultSettings }
@@ -71,6 +78,9 @@ export function readBuildSettings(env: SettingsEnv): BuildSettings {
     const value = env[name]
     if (value !== undefined && value !== '') settings[key] = value
   }
+  // Whole milliseconds above zero; anything else keeps the default.
+  const timeout = env[timeoutEnvName]?.trim()
+  if (timeout && /^[1-9]\d*$/.test(timeout)) settings.requestTimeoutMs = Number(timeout)
   return settings
 }
 

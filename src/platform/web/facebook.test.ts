@@ -184,11 +184,9 @@ describe('WebFacebookKit.api', () => {
     expect(profile).toStrictEqual({ id: '1001', name: 'Budi Santoso', email: 'budi.fb@kavaro.example' })
     const asked = new URL(run.calls[0]!.url)
     expect(asked.origin + asked.pathname).toBe(profileUrl)
-    expect(Object.fromEntries(asked.searchParams)).toStrictEqual({
-      fields: 'id,name,email',
-      access_token: 'tok 1&x',
-    })
+    expect(Object.fromEntries(asked.searchParams)).toStrictEqual({ fields: 'id,name,email' })
     expect(run.calls[0]!.init).toMatchObject({ method: 'GET', credentials: 'omit' })
+    expect(new Headers(run.calls[0]!.init.headers).get('Authorization')).toBe('Bearer tok 1&x')
   })
 
   it('gives a profile without e-mail as it comes', async () => {

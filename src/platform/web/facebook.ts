@@ -196,13 +196,13 @@ export class WebFacebookKit implements FacebookKit {
       throw failure('Facebook profile address is not set up')
     }
     url.searchParams.set('fields', params.fields)
-    url.searchParams.set('access_token', token)
 
     let response: Response
     try {
+      // The token goes in a header, never in an address that logs and histories keep.
       response = await this.fetch(url.href, {
         method: 'GET',
-        headers: { Accept: 'application/json' },
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
         credentials: 'omit',
         cache: 'no-store',
       })

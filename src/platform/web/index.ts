@@ -33,6 +33,10 @@ export interface WebPlatformOptions {
   /** The Facebook sign-in dialog and the signed-in user's profile. */
   facebookDialogUrl?: string
   facebookProfileUrl?: string
+  /** The server certificate's pinned fingerprint. */
+  fingerprint?: string
+  /** How long a request may go unanswered. */
+  requestTimeoutMs?: number
 }
 
 /** The platform as a mobile browser offers it: no keyboard control, no status bar. */
@@ -40,8 +44,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     kv: new WebKeyValueStore(),
     secure: new WebSecureStore(),
-    http: new WebHttpClient(),
     // The host answers at its root, whatever relative base the build uses.
+    http: new WebHttpClient({ fingerprint: options.fingerprint, timeoutMs: options.requestTimeoutMs }),
     certificate: new WebCertificateCheck(),
     device: new WebDevice({ version: options.version }),
     analytics: new WebAnalytics({ collectUrl: options.analyticsCollectUrl }),

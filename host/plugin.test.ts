@@ -1,0 +1,88 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { createServer, type ViteDevServer } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contentSecurityPolicy, origins } from './headers'
+import { hostSetup } from './plugin'
+
+const root = resolve(import.meta.dirname, '..')
+
+describe('the host’s policy from the build variables', () => {
+  it('allows the build’s host on its two ports, and lists what the pages load', () => {
+    const { policy, headers } = hostSetup(
+      {
+        KAVARO_HOST: 'api.kavaro.test',
+        KAVARO_SERVERTYPE: 'dev',
+        KAVARO_ANALYTICS_URL: 'https://stats.kavaro.test/collect',
+        KAVARO_FACEBOOK_PROFILE_URL: 'https://graph.fb.test/me',
+      },
+      false,
+    )
+    expect(policy).toEqual({ hosts: ['api.kavaro.test'], ports: ['40001', '40002'] })
+    expect(headers['X-Frame-Options']).toBe('DENY')
+    const csp = headers['Content-Security-Policy']!.split('; ')
+    expect(csp).toEqual(
+      expect.arrayContaining([
+        "script-src 'self'",
+        "frame-ancestors 'none'",
+        "style-src 'self'",
+        "img-src 'self' data: https://api.kavaro.test:40002",
+        "connect-src 'self' https://stats.kavaro.test https://graph.fb.test",
+      ]),
+    )
+  })
+
+  it('leaves out addresses that are not http(s)', () => {
+    expect(
+      origins('', 'javascript:alert(1)', 'not an address', 'https://a.test/x', 'https://a.test/y'),
+    ).toEqual(['https://a.test'])
+    expect(contentSecurityPolicy({ images: [], connect: [], dev: true })).toContain(
+      "style-src 'self' 'unsafe-inline'",
+    )
+  })
+})
+
+describe('npm run dev', () => {
+  let server: ViteDevServer
+  let base: string
+  beforeAll(async () => {
+    // A secret of the kind the stand-in keeps beside its certificate.
+    mkdirSync(resolve(root, '.kavaro'), { recursive: true })
+    writeFileSync(resolve(root, '.kavaro/dev-server-probe'), 'secret\n')
+    server = await createServer({
+      configFile: resolve(root, 'vite.config.ts'),
+      logLevel: 'silent',
+      server: { port: 0, strictPort: false, hmr: false, ws: false },
+      optimizeDeps: { noDiscovery: true },
+    })
+    await server.listen()
+    base = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`
+  })
+  afterAll(async () => server?.close())
+
+  it('serves the app’s page with the Content Security Policy', async () => {
+    const page = await fetch(`${base}/`)
+    expect(page.status).toBe(200)
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'")
+    expect(page.headers.get('x-frame-options')).toBe('DENY')
+    expect((await fetch(`${base}/src/main.ts`)).status).toBe(200)
+  })
+
+  it.each([
+    '/.kavaro/dev-server-probe',
+    '/server/demo-data.json',
+    '/package.json',
+    '/scripts/start.ts',
+    '/host/policy.ts',
+    '/README.md',
+    '/@fs/etc/passwd',
+    '/src/../.kavaro/dev-server-probe',
+    '/.kavaro/dev-server-probe?raw',
+    '/.kavaro/dev-server-probe?import',
+  ])('never serves %s', async (path) => {
+    const answer = await fetch(`${base}${path}`)
+    expect(answer.status).toBe(403)
+    expect(await answer.text()).not.toContain('secret')
+  })
+})

@@ -1,0 +1,63 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Connect, Plugin } from 'vite'
+import { chooseServer, readBuildSettings, type SettingsEnv } from '../src/app/settings'
+import { certificateMiddleware } from './certificate-check'
+import { headersMiddleware, origins, pageHeaders } from './headers'
+import type { HostPolicy } from './policy'
+import { transportMiddleware } from './transport'
+
+/** What the host allows, from the same build variables as the app. */
+export function hostSetup(
+  env: SettingsEnv,
+  dev: boolean,
+): { policy: HostPolicy; headers: Record<string, string> } {
+  const settings = readBuildSettings(env)
+  const server = chooseServer(settings.servertype, settings.host)
+  const web = `https://${settings.host}:${server.web_port}/`
+  return {
+    policy: { hosts: [settings.host], ports: [server.port, server.web_port] },
+    headers: pageHeaders({
+      images: origins(web),
+      connect: origins(settings.analyticsCollectUrl, settings.facebookProfileUrl),
+      dev,
+    }),
+  }
+}
+
+/** Written beside the build, so that the preview serves a build with the policy it was made for. */
+export const hostFile = 'kavaro-host.json'
+
+type HostSetup = ReturnType<typeof hostSetup>
+
+function use(middlewares: Connect.Server, { policy, headers }: HostSetup): void {
+  middlewares.use(headersMiddleware(headers))
+  middlewares.use(certificateMiddleware(policy))
+  middlewares.use(transportMiddleware(policy))
+}
+
+/**
+ * The app's host, as a native shell would be: checks the server certificate, carries the API
+ * requests over a pinned connection, and serves the pages with a Content Security Policy.
+ */
+export function kavaroHostPlugin(env: SettingsEnv): Plugin {
+  return {
+    name: 'kavaro-host',
+    configureServer(server) {
+      use(server.middlewares, hostSetup(env, true))
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: hostFile, source: JSON.stringify(hostSetup(env, false)) })
+    },
+    configurePreviewServer(server) {
+      const dist = resolve(server.config.root, server.config.build.outDir)
+      if (!existsSync(resolve(dist, 'index.html')))
+        throw new Error(`no build to serve at ${dist}: run "npm run build" first`)
+      const kept = resolve(dist, hostFile)
+      use(
+        server.middlewares,
+        existsSync(kept) ? (JSON.parse(readFileSync(kept, 'utf8')) as HostSetup) : hostSetup(env, false),
+      )
+    },
+  }
+}
