@@ -1,16 +1,15 @@
 import vue from '@vitejs/plugin-vue'
 import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
-import { certificateCheckPlugin } from '../host/certificate-check.ts'
+import { kavaroHostPlugin } from '../host/plugin.ts'
 
 export const repoRoot = resolve(import.meta.dirname, '..')
 
 /**
  * A floor of the startup bench: built by the same Vite as the app, into reports/bench/<name>, and
- * previewed with the app host's certificate-check middleware, as the app is.
+ * previewed with the app host's middleware (certificate check, pinned transport), as the app is.
  */
 export function floorConfig(name: string, options: { vue: boolean }) {
-  const host = process.env.KAVARO_HOST || 'localhost'
   return defineConfig({
     root: resolve(repoRoot, 'bench', name),
     base: './',
@@ -18,7 +17,7 @@ export function floorConfig(name: string, options: { vue: boolean }) {
     publicDir: resolve(repoRoot, 'public'),
     envDir: repoRoot,
     envPrefix: ['KAVARO_HOST', 'KAVARO_FINGERPRINT'],
-    plugins: [...(options.vue ? [vue()] : []), certificateCheckPlugin([host])],
+    plugins: [...(options.vue ? [vue()] : []), kavaroHostPlugin(process.env)],
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -5,9 +5,11 @@
   const waiting = []
   const changed = () => waiting.forEach((check) => check())
 
+  // The first API request of a start is the version check; API requests go through the host's transport.
+  const isApi = (name) => /\/(api\/versionCheck|__kavaro\/api)$/.test(new URL(name).pathname)
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
-      if (state.versionCheck === null && new URL(entry.name).pathname.endsWith('/api/versionCheck')) {
+      if (state.versionCheck === null && isApi(entry.name)) {
         state.versionCheck = entry.startTime
         changed()
       }

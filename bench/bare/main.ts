@@ -1,5 +1,5 @@
 // The launch's requests without a framework: the host's certificate check, then the version check
-// (as the app sends it), then the splash.
+// through the host's transport (as the app sends it), then the splash.
 const server = `https://${import.meta.env.KAVARO_HOST || 'localhost'}:40001/`
 const json = { 'Content-Type': 'application/json' }
 
@@ -12,9 +12,14 @@ async function start(): Promise<void> {
   })
   const verdict = (await check.json()) as { ok?: unknown; message?: unknown }
   if (verdict.ok !== true) throw new Error(`certificate check: ${String(verdict.message)}`)
-  const reply = await fetch(`${server}api/versionCheck`, {
+  // Through the host's pinned transport, as the app's requests go.
+  const reply = await fetch('/__kavaro/api', {
     method: 'POST',
-    headers: json,
+    headers: {
+      ...json,
+      'X-Kavaro-Server': `${server}api/versionCheck`,
+      'X-Kavaro-Fingerprint': import.meta.env.KAVARO_FINGERPRINT ?? '',
+    },
     body: '{}',
     credentials: 'omit',
   })

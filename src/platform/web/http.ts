@@ -64,7 +64,6 @@ export class WebHttpClient implements HttpClient {
         },
         body: JSON.stringify(body),
         credentials: 'omit',
-        cache: 'no-store',
         redirect: 'error',
         signal,
       })
