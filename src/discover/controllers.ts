@@ -1,9 +1,9 @@
-import { hidesPanel } from '../app/controllers'
+import { menuPlaceholder } from '../app/controllers'
 import type { Controller } from '../app/kavaro'
 import { discoverCtrl } from './discover-ctrl'
 
 export const discoverControllers: Record<string, Controller> = {
   discoverCtrl,
-  reservationplaceCtrl: hidesPanel,
-  markmycarCtrl: hidesPanel,
+  reservationplaceCtrl: menuPlaceholder(),
+  markmycarCtrl: menuPlaceholder(),
 }

@@ -1,12 +1,12 @@
-import { hidesPanel, plain } from '../app/controllers'
+import { backPlaceholder, menuPlaceholder, plain } from '../app/controllers'
 import type { Controller } from '../app/kavaro'
 
 export const historyControllers: Record<string, Controller> = {
-  historyCtrl: hidesPanel,
-  promotionCtrl: hidesPanel,
+  historyCtrl: menuPlaceholder(),
+  promotionCtrl: menuPlaceholder(),
   historydetailCtrl: plain,
-  cancelCtrl: plain,
-  cancelconfirmCtrl: plain,
-  cancelsuccessCtrl: plain,
-  pointbalanceCtrl: plain,
+  cancelCtrl: backPlaceholder('address'),
+  cancelconfirmCtrl: backPlaceholder('address'),
+  cancelsuccessCtrl: backPlaceholder('address'),
+  pointbalanceCtrl: backPlaceholder('view'),
 }
