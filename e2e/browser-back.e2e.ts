@@ -12,8 +12,8 @@ async function signedIn(page: Page) {
   await expect(page.getByText('Kemang Raya Mall')).toBeVisible()
 }
 
-async function fromPanel(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Menu' }).click()
+async function fromPanel(page: Page, from: string, entry: string) {
+  await screen(page, from).getByRole('button', { name: 'Menu' }).click()
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: entry }).click()
 }
 
@@ -23,7 +23,7 @@ test("the browser's Back goes from History to Discover, and from the site screen
   page,
 }) => {
   await signedIn(page)
-  await fromPanel(page, 'History')
+  await fromPanel(page, 'discover', 'History')
   await expect(screen(page, 'history')).toBeVisible()
   await browserBack(page)
   await expect(screen(page, 'discover')).toBeVisible()
@@ -34,7 +34,7 @@ test("the browser's Back goes from History to Discover, and from the site screen
   await browserBack(page)
   await expect(screen(page, 'discover')).toBeVisible()
 
-  await fromPanel(page, 'Settings')
+  await fromPanel(page, 'discover', 'Settings')
   await screen(page, 'setting').getByRole('button', { name: 'Help' }).click()
   await expect(screen(page, 'help')).toBeVisible()
   await browserBack(page)
