@@ -89,7 +89,8 @@ test('a lost password for a known e-mail returns to the login screen, an unknown
   await expect(screen(page, 'login')).toBeVisible()
   await acknowledge(page, 'Your password has been reset successfully. Please check your e-mail inbox.')
 
-  await screen(page, 'login').getByRole('button', { name: 'Back' }).click()
+  // The move back to the login screen was a back move: the lost-password screen is opened anew.
+  await screen(page, 'login').getByRole('button', { name: 'Forgot password?' }).click()
   await email.fill('nobody@kavaro.id')
   await page.getByRole('button', { name: 'Reset Password' }).click()
   await expect(screen(page, 'loginregister')).toBeVisible()

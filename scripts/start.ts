@@ -16,19 +16,40 @@ const start = (command: string, args: string[]) => {
   children.push(child)
 }
 start(bin('tsx'), ['server/main.ts'])
-start(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort'])
+// One host name throughout: certificate exceptions, stored terms and the remembered sign-in are per origin.
+start(bin('vite'), ['preview', '--host', 'localhost', '--port', '4173', '--strictPort'])
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.on(signal, () => {
     for (const child of children) child.kill('SIGTERM')
   })
 
-setTimeout(() => {
-  console.log(`
+/** Resolves once the address answers at all (any HTTP status), trying again every 250 ms. */
+async function answers(address: string): Promise<void> {
+  const { get } = address.startsWith('https:') ? await import('node:https') : await import('node:http')
+  for (;;) {
+    const ok = await new Promise<boolean>((resolve) => {
+      const req = get(address, { rejectUnauthorized: false, timeout: 2000 }, (res) => {
+        res.resume()
+        resolve(true)
+      })
+      req.on('error', () => resolve(false))
+      req.on('timeout', () => req.destroy())
+    })
+    if (ok) return
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
+}
+
+await Promise.all(
+  ['https://localhost:40001/', 'https://localhost:40002/', 'http://localhost:4173/'].map(answers),
+)
+console.log(`
 Kavaro is running.
   App:                http://localhost:4173/
-  Stand-in server:    https://localhost:40001/  (open once and accept its certificate)
+  Stand-in API:       https://localhost:40001/
+  Stand-in web:       https://localhost:40002/
+  First open both stand-in addresses once and accept their certificate warning, then open the app.
   Certificate SHA-1:  ${fingerprint}
   Or start Chromium with:  chromium --ignore-certificate-errors-spki-list=${spki} http://localhost:4173/
 Press Ctrl+C to stop.
 `)
-}, 1500)

@@ -4,7 +4,7 @@ import KavaroPage from './app/KavaroPage.vue'
 import { createKavaro } from './app/kavaro'
 import { startKavaro } from './app/module'
 import { readBuildSettings } from './app/settings'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, WebBackHistory } from './platform/web'
 import './css/kavaro.css'
 
 const settings = readBuildSettings(import.meta.env)
@@ -18,13 +18,10 @@ const platform = createWebPlatform({
 })
 const app = createKavaro(platform, settings, allControllers)
 
-// The page's address follows the screen on show, so that a reload starts the app afresh.
-app.screens.nav.onChange((view) => history.replaceState(null, '', `#${view.state.url}`))
+// Each move is a browser history entry; the browser's Back raises the back key; links move by address.
+new WebBackHistory().attach(app.screens.nav, app.screens.backButton)
 startKavaro(app)
 createApp(KavaroPage, { app }).mount('#kavaro')
-
-// Links ("#/signup") move by the page's address.
-window.addEventListener('hashchange', () => app.screens.nav.follow(location.hash))
 
 // A browser has no hardware back key: Escape stands in for it.
 window.addEventListener('keydown', (event) => {

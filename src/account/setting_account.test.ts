@@ -127,8 +127,8 @@ describe('adding a car', () => {
     expect(vm.mycar).toBe(0)
     vi.advanceTimersByTime(1)
     expect(rowids(vm.platesdata)).toEqual([1, 2, 3, 4, 5])
-    // The new list holds new records: nothing is marked, the earlier record stays selected.
-    expect(vm.mycar).toBe(-1)
+    // The new list holds new records: the entry with the selected car's row id stays marked.
+    expect(vm.mycar).toBe(0)
     expect(vm.data.platex).toBe(selected)
   })
 
@@ -251,7 +251,7 @@ describe('editing and deleting the selected car', () => {
     // The re-read took the first reload's records; the second edit shows on them at once.
     expect(vm.platesdata).toBe(app.shell.$$user!.cars)
     expect(vm.platesdata[0]!.service_user_car_platenumber).toBe('B 1 AGAIN')
-    expect(vm.mycar).toBe(-1)
+    expect(vm.mycar).toBe(0)
   })
 
   it('after a reload answered, a deletion still leaves the re-read list without the car', async () => {
@@ -343,7 +343,7 @@ describe('account settings moves', () => {
 })
 
 describe('account settings template', () => {
-  it('marks the selected record, picks by option, and marks nothing once the list holds new records', async () => {
+  it('marks the selected car, picks by option, and keeps it marked once the list holds new records', async () => {
     const { app, vm, platform } = await accountScreen({ email: 'dewi@kavaro.id' })
     const wrapper = mount(templates.setting_account!, { props: { vm } })
     const select = wrapper.find('select').element as HTMLSelectElement
@@ -357,7 +357,7 @@ describe('account settings template', () => {
     await wrapper.find('select').setValue('2')
     expect(vm.data.platex).toBe(vm.platesdata[2])
 
-    // Records equal in content but not the same: the selector must not mark one of them.
+    // New records after a re-read: the selector marks the one with the selected car's row id.
     platform.http.script('carUpdate', { reply: { result: 'OK' } }, { reply: { result: 'OK' } })
     platform.http.script('getUserInfo', { reply: { result: 'OK', user: user([car(1), car(2), car(3)]) } })
     vm.editcar()
@@ -368,7 +368,8 @@ describe('account settings template', () => {
     await flush()
     await nextTick()
     expect(vm.platesdata).toBe(app.shell.$$user!.cars)
-    expect(select.selectedIndex).toBe(-1)
+    expect(select.selectedIndex).toBe(2)
+    expect(vm.data.platex!.service_user_car_rowid).toBe(3)
     wrapper.unmount()
   })
 })

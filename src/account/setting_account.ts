@@ -1,4 +1,4 @@
-import { computed, toRaw } from 'vue'
+import { computed } from 'vue'
 import { html } from '../platform/screens'
 import { kavaroAlert, kavaroConfirm } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
@@ -25,7 +25,7 @@ export interface SettingAccountVM {
   data: AccountForm
   /** The selector's options: the car list of the user record, shared rather than copied. */
   platesdata: UserCar[]
-  /** The option the selector marks: the position of the selected record in `platesdata`, -1 for none. */
+  /** The option the selector marks: the entry of `platesdata` with the selected car's row id, -1 for none. */
   mycar: number
   addnewcar(): void
   editcar(): void
@@ -61,8 +61,9 @@ export const settingaccountCtrl = defineController<SettingAccountVM>((vm, app) =
   Object.assign(vm, {
     mycar: computed({
       get: () => {
+        // The car shown as chosen is the car that Edit and Delete act on, also after a re-read.
         const selected = vm.data.platex
-        return selected ? vm.platesdata.findIndex((car) => toRaw(car) === toRaw(selected)) : -1
+        return selected ? entryOf(selected) : -1
       },
       set: (index: number) => {
         const car = vm.platesdata[index]

@@ -23,7 +23,8 @@ const nodeHttp: HttpClient = {
   },
 }
 const hostCheck: CertificateCheck = {
-  check: (server, fingerprint) => checkCertificate(onStandin(server), fingerprint, {
+  check: (server, fingerprint) =>
+    checkCertificate(onStandin(server), fingerprint, {
       hosts: ['localhost'],
       ports: [String(held.standin.apiPort)],
     }),

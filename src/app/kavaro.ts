@@ -55,7 +55,11 @@ export function createKavaro(
 }
 
 function buildView(app: Kavaro, state: RouteState): object {
-  if (!state.controller) return app.main
+  if (!state.controller) {
+    // The terms page works with the page's operations; built anew, it starts empty.
+    app.main.term = false
+    return app.main
+  }
   const controller = app.controllers[state.controller]
   if (!controller) throw new Error(`no controller ${state.controller} for ${state.name}`)
   // The view model starts empty: the state's controller fills it.

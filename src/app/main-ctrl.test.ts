@@ -54,6 +54,20 @@ describe('launch', () => {
     expect(vm.term).toBe(term)
   })
 
+  it('shows an empty page at "/" once the view cache has been cleared after the terms were shown', async () => {
+    const { app, vm } = launch()
+    await flush()
+    vm.skips()
+    expect(vm.term).toBe(true)
+    app.screens.nav.go('/loginregister')
+    app.screens.nav.follow('/nowhere')
+    expect(vm.term).toBe(true)
+    app.screens.nav.go('/loginregister')
+    app.screens.nav.clearCache()
+    app.screens.nav.follow('/nowhere')
+    expect([app.screens.nav.currentName, vm.term]).toEqual(['index', false])
+  })
+
   it('reads the flags once, when the page starts', async () => {
     const { app, vm, platform } = launch({ kv: { new: '1' } })
     platform.kv.set('login', '1')

@@ -1,4 +1,4 @@
-import { hidesPanel } from '../app/placeholders'
+import { menuPlaceholder } from '../app/placeholders'
 
 /** Mark my car: on its way. */
-export const markmycarCtrl = hidesPanel
+export const markmycarCtrl = menuPlaceholder()

@@ -1,4 +1,4 @@
-import { hidesPanel } from '../app/placeholders'
+import { menuPlaceholder } from '../app/placeholders'
 
 /** The floor and place of a reservation: on its way. */
-export const reservationplaceCtrl = hidesPanel
+export const reservationplaceCtrl = menuPlaceholder()

@@ -1,4 +1,4 @@
-import { hidesPanel } from '../app/placeholders'
+import { menuPlaceholder } from '../app/placeholders'
 
 /** The reservation history: on its way. */
-export const historyCtrl = hidesPanel
+export const historyCtrl = menuPlaceholder()

@@ -1,4 +1,4 @@
-import { hidesPanel } from '../app/placeholders'
+import { menuPlaceholder } from '../app/placeholders'
 
 /** Promotions: on its way. */
-export const promotionCtrl = hidesPanel
+export const promotionCtrl = menuPlaceholder()

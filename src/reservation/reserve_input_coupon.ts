@@ -1,4 +1,4 @@
-import { hidesPanel } from '../app/placeholders'
+import { menuPlaceholder } from '../app/placeholders'
 
 /** Payment by coupon: on its way. */
-export const reserveinputcouponCtrl = hidesPanel
+export const reserveinputcouponCtrl = menuPlaceholder()

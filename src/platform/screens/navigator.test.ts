@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { routeTable } from '../../app/routes'
 import { Navigator, type RouteState } from './navigator'
 
 const states: RouteState[] = [
@@ -43,11 +44,10 @@ describe('Navigator', () => {
     expect(nav.current!.vm).toBe(aVm)
     nav.go('/b')
     expect(nav.current!.vm).not.toBe(bVm)
-    nav.back()
-    expect(nav.currentName).toBe('a')
+    nav.go('/c')
     nav.back()
     expect(nav.currentName).toBe('b')
-    expect(built).toEqual(['a', 'b', 'b', 'b'])
+    expect(built).toEqual(['a', 'b', 'b', 'c', 'b'])
   })
 
   it('goes one view back, and does nothing without an earlier view', () => {
@@ -105,5 +105,57 @@ describe('Navigator', () => {
     })
     nav.go('/a')
     expect(nav.currentName).toBe('c')
+  })
+
+  // Steps: an address moves there, "back" is one view back, "step" one step back in the address history.
+  it.each([
+    {
+      what: 'the terms from the landing page after a cancelled login return to the landing page',
+      steps: ['/loginregister', '/login', 'back', '/termofcn', 'step'],
+      views: ['index', 'loginregister'],
+      addresses: ['/', '/loginregister', '/login', '/loginregister'],
+    },
+    {
+      what: 'the terms from settings, left by the back key and opened again, return to settings at once',
+      steps: ['/discover', '/setting', '/termofcn', 'back', '/termofcn', 'step'],
+      views: ['index', 'discover', 'setting'],
+      addresses: ['/', '/discover', '/setting', '/termofcn', '/setting'],
+    },
+    {
+      what: "help's back arrow to settings is a back move",
+      steps: ['/discover', '/setting', '/help', '/setting', 'back'],
+      views: ['index', 'discover'],
+      addresses: ['/', '/discover', '/setting', '/help', '/setting', '/discover'],
+    },
+    {
+      what: "the FAQ's OK and help's back arrow walk the history back",
+      steps: ['/discover', '/setting', '/help', '/faq', '/help', '/setting', 'back'],
+      views: ['index', 'discover'],
+      addresses: ['/', '/discover', '/setting', '/help', '/faq', '/help', '/setting', '/discover'],
+    },
+    {
+      what: 'a step back to the screen before the current one pops the view history',
+      steps: ['/discover', '/setting', '/termofcn', 'step', 'step'],
+      views: ['index', 'discover'],
+      addresses: ['/', '/discover'],
+    },
+    {
+      what: 'a step back to an earlier screen that is not the one before grows the view history',
+      steps: ['/loginregister', '/login', 'back', '/termofcn', 'step', 'step'],
+      views: ['index', 'loginregister', 'login'],
+      addresses: ['/', '/loginregister', '/login'],
+    },
+  ])('$what', ({ steps, views, addresses }) => {
+    const nav = new Navigator()
+    for (const s of routeTable) nav.addState(s)
+    nav.go('/')
+    for (const step of steps) {
+      if (step === 'back') nav.back()
+      else if (step === 'step') nav.historyBack()
+      else nav.go(step)
+    }
+    expect(nav.viewHistory()).toEqual(views)
+    expect(nav.currentName).toBe(views[views.length - 1])
+    expect(nav.addressHistory()).toEqual(addresses)
   })
 })

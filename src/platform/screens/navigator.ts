@@ -27,6 +27,7 @@ interface Page {
 /**
  * Route states, the view cache, the view history (one view back) and the page's address history.
  * A cached state keeps its view and is not rebuilt; an uncached one is rebuilt on every visit.
+ * Every move that shows a screen, back moves included, adds its address to the page's history.
  * `A` is the addresses of the route table, which `go` takes.
  */
 export class Navigator<A extends string = string> {
@@ -79,8 +80,7 @@ export class Navigator<A extends string = string> {
     const state = this.resolve(address)
     if (this.page.current?.state === state) return
     this.addresses.push(state.url)
-    this.history.push(state.name)
-    this.show(state, 'forward')
+    this.enter(state)
   }
 
   /** Moves to an address from outside, such as the page's address bar: an unknown one leads to "/". */
@@ -91,8 +91,9 @@ export class Navigator<A extends string = string> {
   /** One view back in the view history; nothing when there is no earlier view. */
   back(): void {
     if (this.history.length < 2) return
-    this.history.pop()
-    this.show(this.stateNamed(this.history[this.history.length - 1]!), 'back')
+    const state = this.stateNamed(this.history[this.history.length - 2]!)
+    this.addresses.push(state.url)
+    this.enter(state)
   }
 
   /** One step back in the page's address history; nothing when there is no earlier address. */
@@ -100,13 +101,17 @@ export class Navigator<A extends string = string> {
     if (this.addresses.length < 2) return
     this.addresses.pop()
     const state = this.resolve(this.addresses[this.addresses.length - 1]!)
-    if (this.history[this.history.length - 2] === state.name) {
-      this.history.pop()
-      this.show(state, 'back')
-    } else if (this.page.current?.state !== state) {
-      this.history.push(state.name)
-      this.show(state, 'back')
-    }
+    if (this.page.current?.state !== state) this.enter(state)
+  }
+
+  /** The addresses of the page's history, oldest first. */
+  addressHistory(): readonly string[] {
+    return this.addresses
+  }
+
+  /** The states of the view history, oldest first. */
+  viewHistory(): readonly string[] {
+    return this.history
   }
 
   /** Drops every cached view (the one on screen stays shown); each is built anew on its next visit. */
@@ -125,6 +130,17 @@ export class Navigator<A extends string = string> {
 
   private stateNamed(name: string): RouteState {
     return this.states.find((s) => s.name === name)!
+  }
+
+  /** A move to the view just before the current one is a back move: the history pops instead of growing. */
+  private enter(state: RouteState): void {
+    if (this.history[this.history.length - 2] === state.name) {
+      this.history.pop()
+      this.show(state, 'back')
+    } else {
+      this.history.push(state.name)
+      this.show(state, 'forward')
+    }
   }
 
   private show(state: RouteState, direction: Direction): void {

@@ -30,7 +30,7 @@ describe('createWebPlatform', () => {
     expect(platform.analytics).toBeInstanceOf(WebAnalytics)
     expect(platform.opener).toBeInstanceOf(WebOpener)
     expect(platform.position).toBeInstanceOf(WebGeolocation)
-    expect(platform.viewport.size()).toStrictEqual({ width: innerWidth, height: innerHeight })
+    expect(platform.viewport.size()).toStrictEqual({ width: Math.min(innerWidth, 480), height: innerHeight })
 
     platform.kv.set('login', '1')
     expect(localStorage.getItem('kavaro.login')).toBe('1')

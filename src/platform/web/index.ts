@@ -1,5 +1,6 @@
 import type { Platform } from '../ports'
 import { WebAnalytics } from './analytics'
+import { WebBackHistory } from './back-history'
 import { WebCertificateCheck } from './certificate'
 import { WebDevice } from './device'
 import { WebFacebookKit } from './facebook'
@@ -13,6 +14,7 @@ import { WebViewport } from './viewport'
 
 export {
   WebAnalytics,
+  WebBackHistory,
   WebCertificateCheck,
   WebDevice,
   WebFacebookKit,

@@ -7,6 +7,7 @@ describe('WebViewport', () => {
     const viewport = new WebViewport(view)
     expect(viewport.size()).toStrictEqual({ width: 390, height: 844 })
     Object.assign(view, { innerWidth: 844, innerHeight: 390 })
-    expect(viewport.size()).toStrictEqual({ width: 844, height: 390 })
+    // A wide window shows the app in its phone-width column.
+    expect(viewport.size()).toStrictEqual({ width: 480, height: 390 })
   })
 })

@@ -2,6 +2,10 @@ import type { Viewport } from '../ports'
 
 export type WindowSize = Pick<Window, 'innerWidth' | 'innerHeight'>
 
+/** The width of the app's column in a wide window (the page's style centres it). */
+export const columnWidth = 480
+
+/** The window as the app sees it: a wide window shows the app in a phone-width column. */
 export class WebViewport implements Viewport {
   private readonly view: WindowSize
 
@@ -10,6 +14,6 @@ export class WebViewport implements Viewport {
   }
 
   size(): { width: number; height: number } {
-    return { width: this.view.innerWidth, height: this.view.innerHeight }
+    return { width: Math.min(this.view.innerWidth, columnWidth), height: this.view.innerHeight }
   }
 }

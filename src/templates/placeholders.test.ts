@@ -1,0 +1,38 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { testApp } from '../../test-support/fakes'
+import { templates } from '.'
+
+describe('screens still to come can be left', () => {
+  it.each([
+    ['history', 'Menu'],
+    ['promotion', 'Menu'],
+    ['mark_my_car', 'Menu'],
+    ['reservation_place', 'Menu'],
+    ['coupon', 'Menu'],
+    ['reserve_input_coupon', 'Menu'],
+    ['reservation_payment', 'Back'],
+    ['cancel', 'Back'],
+    ['cancel_confirm', 'Back'],
+    ['cancel_success', 'Back'],
+    ['point_balance', 'Back'],
+    ['reservation', 'Done'],
+    ['historydetail', 'Done'],
+  ])('%s has its %s control', async (state, control) => {
+    const { app } = testApp()
+    const { nav, panel } = app.screens
+    nav.go('/discover')
+    nav.follow(`/${state}`)
+    const wrapper = mount(templates[state]!, { props: { vm: nav.current!.vm } })
+    if (control === 'Done') {
+      expect(wrapper.get('footer a').text()).toBe('Done')
+      expect(wrapper.get('footer a').attributes('href')).toMatch(/^#\/(discover|history)$/)
+    } else {
+      await wrapper.get(`header button[aria-label="${control}"]`).trigger('click')
+      if (control === 'Menu') expect(panel.visible).toBe(true)
+      else expect(nav.currentName).toBe('discover')
+    }
+    wrapper.unmount()
+  })
+})
