@@ -22,7 +22,12 @@ async function fillSignUp(page: Page, email: string) {
 async function holdOperation(page: Page, operation: string) {
   const held: Route[] = []
   let released = false
-  await page.route(`**/api/${operation}`, (route) => (released ? route.continue() : void held.push(route)))
+  // API requests go through the app host's transport, which names the operation's address in a header.
+  await page.route('**/__kavaro/api', (route) => {
+    const target = route.request().headers()['x-kavaro-server'] ?? ''
+    if (released || !target.endsWith(`/api/${operation}`)) return route.continue()
+    held.push(route)
+  })
   return {
     held: () => held.length,
     release: async () => {
@@ -58,7 +63,8 @@ test.describe('login form check', () => {
       await logIn(page, email, 'parkir123')
       await acknowledge(page, 'Invalid username or password / account not activated yet. Please try again.')
       const [signIn] = await stand.standin.received('signIn')
-      expect(signIn!.body).toMatchObject({ email, password: 'parkir123' })
+      // The stand-in's log blanks passwords: the e-mail is what this checks.
+      expect(signIn!.body).toMatchObject({ email, password: '[redacted]' })
     })
 })
 
