@@ -2,6 +2,7 @@ import { readFile, realpath, stat } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { facebookRoutes } from './facebook'
+import { mapRoutes } from './map'
 import type { StandinState } from './state'
 
 export interface WebRequest {
@@ -50,6 +51,7 @@ export const webRoutes: Record<string, WebRoute> = {
     return { status: 204, type: text, body: '' }
   },
   ...facebookRoutes,
+  ...mapRoutes,
 }
 
 export const defaultPublicDir = fileURLToPath(new URL('./public', import.meta.url))
