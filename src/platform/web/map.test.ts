@@ -210,7 +210,8 @@ describe('WebMapService', () => {
   it('reports chosen places to the box until its listeners or its input are released', async () => {
     const { element, input } = page()
     const fetch = vi.fn(
-      async () => new Response(JSON.stringify([{ display_name: 'Monas', lat: '-6.1754', lon: '106.8272' }])),
+      async (_url: string, _init: RequestInit) =>
+        new Response(JSON.stringify([{ display_name: 'Monas', lat: '-6.1754', lon: '106.8272' }])),
     )
     const service = new WebMapService({
       tilesUrl: 'https://tiles.test/{z}/{x}/{y}.png',
