@@ -16,6 +16,8 @@ describe('the host’s policy from the build variables', () => {
         KAVARO_SERVERTYPE: 'dev',
         KAVARO_ANALYTICS_URL: 'https://stats.kavaro.test/collect',
         KAVARO_FACEBOOK_PROFILE_URL: 'https://graph.fb.test/me',
+        KAVARO_MAP_TILES_URL: 'https://tiles.kavaro.test/{z}/{x}/{y}.png',
+        KAVARO_GEOCODER_URL: 'https://geo.kavaro.test/search',
       },
       false,
     )
@@ -27,8 +29,8 @@ describe('the host’s policy from the build variables', () => {
         "script-src 'self'",
         "frame-ancestors 'none'",
         "style-src 'self'",
-        "img-src 'self' data: https://api.kavaro.test:40002",
-        "connect-src 'self' https://stats.kavaro.test https://graph.fb.test",
+        "img-src 'self' data: https://api.kavaro.test:40002 https://tiles.kavaro.test",
+        "connect-src 'self' https://stats.kavaro.test https://graph.fb.test https://geo.kavaro.test",
       ]),
     )
   })

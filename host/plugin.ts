@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Connect, Plugin } from 'vite'
-import { chooseServer, readBuildSettings, type SettingsEnv } from '../src/app/settings'
+import { chooseServer, mapOrigins, readBuildSettings, type SettingsEnv } from '../src/app/settings'
 import { certificateMiddleware } from './certificate-check'
 import { headersMiddleware, origins, pageHeaders } from './headers'
 import type { HostPolicy } from './policy'
@@ -15,11 +15,14 @@ export function hostSetup(
   const settings = readBuildSettings(env)
   const server = chooseServer(settings.servertype, settings.host)
   const web = `https://${settings.host}:${server.web_port}/`
+  const map = mapOrigins(settings)
   return {
     policy: { hosts: [settings.host], ports: [server.port, server.web_port] },
     headers: pageHeaders({
-      images: origins(web),
-      connect: origins(settings.analyticsCollectUrl, settings.facebookProfileUrl),
+      images: [...new Set([...origins(web), ...map.img])],
+      connect: [
+        ...new Set([...origins(settings.analyticsCollectUrl, settings.facebookProfileUrl), ...map.connect]),
+      ],
       dev,
     }),
   }

@@ -25,6 +25,8 @@ export async function standinBuildEnv(): Promise<{
     KAVARO_FACEBOOK_DIALOG_URL: 'https://localhost:40002/facebook/dialog',
     KAVARO_FACEBOOK_PROFILE_URL: 'https://localhost:40002/facebook/me',
     KAVARO_FACEBOOK_PASSWORD: facebookPassword,
+    KAVARO_MAP_TILES_URL: 'https://localhost:40002/tiles?z={z}&x={x}&y={y}',
+    KAVARO_GEOCODER_URL: 'https://localhost:40002/geocoder/search',
   }
   return { env, spki, fingerprint }
 }

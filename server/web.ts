@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { facebookRoutes } from './facebook'
 import { forLog, type StandinState } from './state'
+import { mapRoutes } from './map'
 
 export interface WebRequest {
   method: string
@@ -52,6 +53,7 @@ export const webRoutes: Record<string, WebRoute> = {
     return { status: 204, type: text, body: '' }
   },
   ...facebookRoutes,
+  ...mapRoutes,
 }
 
 export const defaultPublicDir = fileURLToPath(new URL('./public', import.meta.url))

@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly KAVARO_WEBSITE_URL?: string
   readonly KAVARO_SUPPORT_EMAIL?: string
   readonly KAVARO_DOWNLOAD_LINK?: string
+  readonly KAVARO_MAP_TILES_URL?: string
+  readonly KAVARO_GEOCODER_URL?: string
 }
 
 declare const __APP_VERSION__: string

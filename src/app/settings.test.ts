@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseServer, defaultSettings, readBuildSettings } from './settings'
+import { chooseServer, defaultSettings, mapOrigins, readBuildSettings } from './settings'
 
 describe('server choice', () => {
   it.each([
@@ -55,5 +55,35 @@ describe('build settings', () => {
 
   it('commits no built-in password', () => {
     expect(defaultSettings.facebookPassword).toBe('')
+  })
+})
+
+describe('map origins', () => {
+  it.each([
+    [defaultSettings, ['https://tile.openstreetmap.org'], ['https://nominatim.openstreetmap.org']],
+    [
+      {
+        mapTilesUrl: 'https://localhost:40002/tiles?z={z}&x={x}&y={y}',
+        geocoderUrl: 'https://localhost:40002/geocoder/search',
+      },
+      ['https://localhost:40002'],
+      ['https://localhost:40002'],
+    ],
+    [
+      { mapTilesUrl: 'https://{s}.Tiles.example/{z}/{x}/{y}.png', geocoderUrl: '/geocoder' },
+      ['https://*.tiles.example'],
+      [],
+    ],
+  ])('%j needs img-src %j and connect-src %j', (settings, img, connect) => {
+    expect(mapOrigins(settings)).toEqual({ img, connect })
+  })
+
+  it('reads the map tiles and the place search from the build', () => {
+    expect(
+      readBuildSettings({
+        KAVARO_MAP_TILES_URL: 'https://t.test/{z}/{x}/{y}.png',
+        KAVARO_GEOCODER_URL: 'https://g.test/s',
+      }),
+    ).toMatchObject({ mapTilesUrl: 'https://t.test/{z}/{x}/{y}.png', geocoderUrl: 'https://g.test/s' })
   })
 })

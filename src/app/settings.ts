@@ -14,6 +14,10 @@ export interface BuildSettings {
   websiteUrl: string
   supportEmail: string
   downloadLink: string
+  /** Map tiles: a `{z}`, `{x}`, `{y}` address template. */
+  mapTilesUrl: string
+  /** A Nominatim-style place search address (`q`, `format=jsonv2`, `limit`). */
+  geocoderUrl: string
   defaultSerial: string
   /** How long the HTTP client waits for a reply before it reports a connection failure. */
   requestTimeoutMs: number
@@ -44,6 +48,8 @@ export const defaultSettings: BuildSettings = {
   websiteUrl: 'https://kavaro.example/',
   supportEmail: 'support@kavaro.example',
   downloadLink: 'https://kavaro.example/get',
+  mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  geocoderUrl: 'https://nominatim.openstreetmap.org/search',
   defaultSerial: 'x123',
   requestTimeoutMs: 30_000,
 }
@@ -65,6 +71,8 @@ const envNames: Record<TextSetting, string> = {
   websiteUrl: 'KAVARO_WEBSITE_URL',
   supportEmail: 'KAVARO_SUPPORT_EMAIL',
   downloadLink: 'KAVARO_DOWNLOAD_LINK',
+  mapTilesUrl: 'KAVARO_MAP_TILES_URL',
+  geocoderUrl: 'KAVARO_GEOCODER_URL',
 }
 
 const timeoutEnvName = 'KAVARO_REQUEST_TIMEOUT_MS'
@@ -89,4 +97,20 @@ export function chooseServer(servertype: string, host: string): ServerSettings {
   const port = servertype === 'dev' ? '40001' : '30001'
   const web_port = servertype === 'dev' ? '40002' : '30002'
   return { port, web_port, server: `https://${host}:${port}/`, ischeckssl: true }
+}
+
+/**
+ * The outside origins the map reaches, for the page's Content Security Policy: tiles are pictures
+ * (`img-src`), the place search is fetched (`connect-src`). A `{s}` sub-domain becomes a wildcard.
+ */
+export function mapOrigins(settings: Pick<BuildSettings, 'mapTilesUrl' | 'geocoderUrl'>): {
+  img: string[]
+  connect: string[]
+} {
+  const origin = (address: string): string[] => {
+    const [, scheme, host] = /^(https?):\/\/([^/?#]+)/i.exec(address.trim()) ?? []
+    if (!scheme || !host) return []
+    return [`${scheme.toLowerCase()}://${host.replace(/\{[a-z]+\}/gi, '*').toLowerCase()}`]
+  }
+  return { img: origin(settings.mapTilesUrl), connect: origin(settings.geocoderUrl) }
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Regenerates every picture in public/img/ from the SVG sources beside this script.
 #   icons, logo, tutorial slides: <name>.svg -> public/img/<name>.png (size taken from the SVG)
+#   photographs (markmycar): <name>.svg -> public/img/<name>.jpg
 #   splash.gif: built from splash-frame-*.svg, in name order
 # Needs rsvg-convert (Debian: apt-get install -y librsvg2-bin) to draw the SVGs and ImageMagick's convert
 # to squeeze the PNGs and put the GIF together.
@@ -25,6 +26,13 @@ svg_to_png() { # svg_to_png SRC.svg OUT.png KIND   (KIND: PNG32 keeps transparen
 
 for src in *.svg; do
   case "$src" in splash-frame-*) continue ;; esac
+  case "$src" in markmycar.svg)
+    rsvg-convert --format=png --output="$out/markmycar.png.tmp" "$src"
+    "$magick" "png:$out/markmycar.png.tmp" -strip -quality 85 "$out/markmycar.jpg"
+    rm -f "$out/markmycar.png.tmp"
+    echo "wrote $out/markmycar.jpg"
+    continue ;;
+  esac
   case "$src" in intro_*) kind=PNG24 ;; *) kind=PNG32 ;; esac
   svg_to_png "$src" "$out/${src%.svg}.png" "$kind"
   echo "wrote $out/${src%.svg}.png"

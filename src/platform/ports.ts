@@ -119,6 +119,81 @@ export interface FacebookKit {
   api(path: string, params: { fields: string }): Promise<FacebookProfile>
 }
 
+export interface LatLng {
+  lat: number
+  lng: number
+}
+
+export interface MapOptions {
+  centre: LatLng
+  zoom: number
+  mapTypeControl: boolean
+  zoomControl: boolean
+  streetViewControl: boolean
+}
+
+export interface MarkerOptions {
+  position: LatLng
+  /** A picture address; without one the map service's standard marker. */
+  icon?: string
+  title?: string
+}
+
+export interface MapMarker {
+  readonly title: string | undefined
+  /** Held by the map service for this marker until it is released. */
+  onTap(listener: () => void): void
+}
+
+export interface SiteMap {
+  /** Moves the centre; the zoom stays. */
+  setCentre(centre: LatLng): void
+  addMarker(options: MarkerOptions): MapMarker
+}
+
+export interface Place {
+  name: string
+  location: LatLng
+}
+
+export interface PlacesSearchBox {
+  /** Called with the places the user chose (possibly none). Held for this box. */
+  onPlacesChanged(listener: (places: Place[]) => void): void
+}
+
+/** Maps with markers and a places search box. Every listener it holds is kept per object. */
+export interface MapService {
+  /** Draws a new map in `element`, replacing one drawn there before; rejects when no map can be drawn. */
+  createMap(element: HTMLElement, options: MapOptions): Promise<SiteMap>
+  /** Offers places under `input` as the user types; its input listeners are held for `input`. */
+  createSearchBox(input: HTMLInputElement): PlacesSearchBox
+  /** Releases every listener the map service holds for `target` (a box, an input, a marker). */
+  clearListeners(target: object): void
+}
+
+/** Finds places by their name or address; rejects when the search cannot be answered. */
+export interface Geocoder {
+  search(query: string): Promise<Place[]>
+}
+
+export interface CameraOptions {
+  source: 'camera' | 'library'
+  /** `fileAddress`: the answer is an address of the picture, not its encoded data. */
+  result: 'fileAddress' | 'data'
+  encoding: 'jpeg' | 'png'
+  /** 0 to 100. */
+  quality: number
+  targetWidth: number
+  targetHeight: number
+  allowEdit: boolean
+  saveToPhotoAlbum: boolean
+}
+
+/** Takes one picture; rejects when the user cancels or the camera fails. */
+export interface Camera {
+  takePicture(options: CameraOptions): Promise<string>
+}
+
 export interface Platform {
   kv: KeyValueStore
   secure: SecureStore

@@ -1,0 +1,266 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Geocoder, Place } from '../ports'
+import { attributionFor } from './leaflet-map'
+import { WebMapService, type MapChunk } from './map'
+import { attachPlacesBox } from './places-box'
+
+const jakarta = { lat: -6.2306262, lng: 106.8151419 }
+const mapOptions = {
+  centre: jakarta,
+  zoom: 13,
+  mapTypeControl: false,
+  zoomControl: false,
+  streetViewControl: false,
+}
+const place = (name: string, lat = -6.2, lng = 106.8): Place => ({ name, location: { lat, lng } })
+
+function page() {
+  document.body.innerHTML = '<div id="panel"><input id="srcmaplist" /></div><div id="map"></div>'
+  const element = document.getElementById('map') as HTMLElement
+  Object.defineProperty(element, 'clientWidth', { value: 360 })
+  Object.defineProperty(element, 'clientHeight', { value: 480 })
+  return { element, input: document.getElementById('srcmaplist') as HTMLInputElement }
+}
+
+const type = (input: HTMLInputElement, text: string) => {
+  input.value = text
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+}
+const press = (input: HTMLInputElement, key: string) =>
+  input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+const suggestions = () => [...document.querySelectorAll('.kv-places li')].map((li) => li.textContent)
+
+/** A geocoder that answers each question from `answer`, recording the questions. */
+function geocoder(answer: (query: string) => Promise<Place[]>) {
+  const asked: string[] = []
+  const service: Geocoder = {
+    search: (query) => {
+      asked.push(query)
+      return answer(query)
+    },
+  }
+  return { service, asked }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('places search box', () => {
+  it('asks once the typing pauses and shows every answer as text under the field', async () => {
+    vi.useFakeTimers()
+    const { input } = page()
+    const hostile = '<img src=x onerror="alert(1)">Mall'
+    const { service, asked } = geocoder(async () => [place(hostile), place('Monas, Jakarta')])
+    attachPlacesBox(input, { geocoder: service, report: () => undefined, debounceMs: 300 })
+    type(input, 'Mo')
+    await vi.advanceTimersByTimeAsync(200)
+    type(input, 'Mon')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(asked).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(asked).toEqual(['Mon'])
+    expect(suggestions()).toEqual([hostile, 'Monas, Jakarta'])
+    expect(document.querySelector('.kv-places img')).toBeNull()
+    expect(input.nextElementSibling?.className).toBe('kv-places')
+  })
+
+  it('reports the tapped suggestion with its location and writes it into the field', async () => {
+    vi.useFakeTimers()
+    const { input } = page()
+    const chosen: Place[][] = []
+    const heard: string[] = []
+    input.addEventListener('input', () => heard.push(input.value))
+    const { service, asked } = geocoder(async () => [
+      place('Kemang Raya Mall', -6.2297, 106.8135),
+      place('Kemang'),
+    ])
+    attachPlacesBox(input, { geocoder: service, report: (p) => chosen.push(p) })
+    type(input, 'kemang')
+    await vi.advanceTimersByTimeAsync(300)
+    ;(document.querySelector('.kv-places li') as HTMLElement).click()
+    expect(chosen).toEqual([[place('Kemang Raya Mall', -6.2297, 106.8135)]])
+    expect(input.value).toBe('Kemang Raya Mall')
+    expect(heard.at(-1)).toBe('Kemang Raya Mall')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(asked).toEqual(['kemang'])
+    expect(suggestions()).toEqual([])
+  })
+
+  it.each([
+    ['no highlighted suggestion: every place found', [], ['A', 'B']],
+    ['the highlighted suggestion', ['ArrowDown', 'ArrowDown'], ['B']],
+    ['past the last suggestion: none highlighted again', ['ArrowDown', 'ArrowDown', 'ArrowDown'], ['A', 'B']],
+    ['up from none: the last one', ['ArrowUp'], ['B']],
+  ])('Enter reports %s', async (_, keys, names) => {
+    vi.useFakeTimers()
+    const { input } = page()
+    const chosen: Place[][] = []
+    const { service } = geocoder(async () => [place('A'), place('B')])
+    attachPlacesBox(input, { geocoder: service, report: (p) => chosen.push(p) })
+    type(input, 'plaza')
+    await vi.advanceTimersByTimeAsync(300)
+    for (const key of keys) press(input, key)
+    press(input, 'Enter')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(chosen.map((places) => places.map((p) => p.name))).toEqual([names])
+  })
+
+  it.each([
+    ['finds nothing', async () => []],
+    ['fails', async () => Promise.reject(new Error('offline'))],
+  ])('a search that %s shows nothing and Enter reports no places', async (_, answer) => {
+    const { input } = page()
+    const chosen: Place[][] = []
+    attachPlacesBox(input, {
+      geocoder: geocoder(answer).service,
+      report: (p) => chosen.push(p),
+      debounceMs: 0,
+    })
+    type(input, 'nowhere')
+    press(input, 'Enter')
+    await vi.waitFor(() => expect(chosen).toEqual([[]]))
+    expect(suggestions()).toEqual([])
+  })
+
+  it('drops an answer that comes after a newer question or after the release', async () => {
+    vi.useFakeTimers()
+    const { input } = page()
+    const answers: ((places: Place[]) => void)[] = []
+    const { service } = geocoder(() => new Promise((resolve) => answers.push(resolve)))
+    const release = attachPlacesBox(input, { geocoder: service, report: () => undefined })
+    type(input, 'sen')
+    await vi.advanceTimersByTimeAsync(300)
+    type(input, 'senayan')
+    await vi.advanceTimersByTimeAsync(300)
+    answers[1]?.([place('Senayan Park Plaza')])
+    answers[0]?.([place('Sentul')])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(suggestions()).toEqual(['Senayan Park Plaza'])
+
+    type(input, 'blok m')
+    await vi.advanceTimersByTimeAsync(300)
+    release()
+    answers[2]?.([place('Blok M')])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.querySelector('.kv-places')).toBeNull()
+    type(input, 'monas')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(answers).toHaveLength(3)
+  })
+})
+
+describe('WebMapService', () => {
+  it('loads the map chunk once, on the first drawing, and draws Leaflet maps with markers', async () => {
+    const { element } = page()
+    let loads = 0
+    const load = () => {
+      loads++
+      return import('./leaflet-map')
+    }
+    const service = new WebMapService({
+      tilesUrl: 'https://tiles.test/{z}/{x}/{y}.svg',
+      geocoderUrl: '',
+      load,
+    })
+    expect(loads).toBe(0)
+    const map = await service.createMap(element, mapOptions)
+    const again = await service.createMap(element, { ...mapOptions, centre: { lat: 1, lng: 2 } })
+    expect(loads).toBe(1)
+    // The earlier map in the same element is gone; one Leaflet map stands there.
+    expect(element.querySelectorAll('.leaflet-map-pane')).toHaveLength(1)
+    expect(element.querySelector('.leaflet-control-zoom')).toBeNull()
+
+    const taps: string[] = []
+    const marker = again.addMarker({
+      position: jakarta,
+      icon: 'img/parking_on_small.png',
+      title: 'Kemang <b>',
+    })
+    again.addMarker({ position: jakarta })
+    marker.onTap(() => taps.push(marker.title ?? ''))
+    const pictures = [...element.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')]
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
+      'img/parking_on_small.png',
+      expect.stringMatching(/marker-icon\.png/),
+    ])
+    expect(pictures[0]?.title).toBe('Kemang <b>')
+    pictures[0]?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(taps).toEqual(['Kemang <b>'])
+    service.clearListeners(marker)
+    pictures[0]?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(taps).toEqual(['Kemang <b>'])
+    expect(map).not.toBe(again)
+  })
+
+  it('rejects a drawing whose chunk does not load and tries again on the next one', async () => {
+    const { element } = page()
+    const load = vi
+      .fn<() => Promise<MapChunk>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockImplementation(() => import('./leaflet-map'))
+    const service = new WebMapService({
+      tilesUrl: 'https://tiles.test/{z}/{x}/{y}.png',
+      geocoderUrl: '',
+      load,
+    })
+    await expect(service.createMap(element, mapOptions)).rejects.toThrow('chunk failed')
+    await expect(service.createMap(element, mapOptions)).resolves.toBeDefined()
+  })
+
+  it('reports chosen places to the box until its listeners or its input are released', async () => {
+    const { element, input } = page()
+    const fetch = vi.fn(
+      async (_url: string, _init: RequestInit) =>
+        new Response(JSON.stringify([{ display_name: 'Monas', lat: '-6.1754', lon: '106.8272' }])),
+    )
+    const service = new WebMapService({
+      tilesUrl: 'https://tiles.test/{z}/{x}/{y}.png',
+      geocoderUrl: 'https://geo.test/search',
+      fetch,
+    })
+    await service.createMap(element, mapOptions)
+    const box = service.createSearchBox(input)
+    const chosen: Place[][] = []
+    box.onPlacesChanged((places) => chosen.push(places))
+    await vi.waitFor(() => expect(input.nextElementSibling?.className).toBe('kv-places'))
+    type(input, 'monas')
+    press(input, 'Enter')
+    await vi.waitFor(() => expect(chosen).toEqual([[place('Monas', -6.1754, 106.8272)]]))
+    expect(fetch.mock.calls[0]?.[0]).toBe('https://geo.test/search?q=monas&format=jsonv2&limit=5')
+
+    service.clearListeners(box)
+    service.clearListeners(input)
+    expect(input.nextElementSibling).toBeNull()
+    type(input, 'monas')
+    press(input, 'Enter')
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(chosen).toHaveLength(1)
+  })
+
+  it('never wires an input released before the chunk came in', async () => {
+    const { input } = page()
+    let arrive: (chunk: MapChunk) => void = () => undefined
+    const service = new WebMapService({
+      tilesUrl: '',
+      geocoderUrl: '',
+      load: () => new Promise((resolve) => (arrive = resolve)),
+    })
+    service.createSearchBox(input)
+    service.clearListeners(input)
+    arrive(await import('./leaflet-map'))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(input.nextElementSibling).toBeNull()
+  })
+})
+
+describe('tile credit', () => {
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', true],
+    ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', true],
+    ['https://localhost:40002/tiles?z={z}&x={x}&y={y}', false],
+    ['https://openstreetmap.org.evil.test/{z}/{x}/{y}.png', false],
+  ])('%s credits OpenStreetMap: %s', (url, credited) => {
+    expect(attributionFor(url).includes('OpenStreetMap')).toBe(credited)
+  })
+})

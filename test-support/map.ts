@@ -1,0 +1,134 @@
+import type {
+  MapMarker,
+  MapOptions,
+  MapService,
+  MarkerOptions,
+  Place,
+  PlacesSearchBox,
+  SiteMap,
+  LatLng,
+} from '../src/platform/ports'
+
+export class FakeMarker implements MapMarker {
+  readonly listeners: (() => void)[] = []
+  constructor(
+    readonly map: FakeSiteMap,
+    readonly options: MarkerOptions,
+  ) {}
+  get title(): string | undefined {
+    return this.options.title
+  }
+  get position(): LatLng {
+    return this.options.position
+  }
+  get icon(): string | undefined {
+    return this.options.icon
+  }
+  onTap(listener: () => void): void {
+    this.listeners.push(listener)
+  }
+  /** The user taps the marker. */
+  tap(): void {
+    for (const listener of [...this.listeners]) listener()
+  }
+}
+
+export class FakeSiteMap implements SiteMap {
+  readonly markers: FakeMarker[] = []
+  /** Every `setCentre`, in order. */
+  readonly centres: LatLng[] = []
+  constructor(
+    readonly service: FakeMapService,
+    readonly element: HTMLElement,
+    readonly options: MapOptions,
+  ) {}
+  /** Where the map stands now. */
+  get centre(): LatLng {
+    return this.centres.at(-1) ?? this.options.centre
+  }
+  setCentre(centre: LatLng): void {
+    this.centres.push({ ...centre })
+    this.service.log.push(`centre ${this.service.maps.indexOf(this)} ${centre.lat},${centre.lng}`)
+  }
+  addMarker(options: MarkerOptions): MapMarker {
+    const marker = new FakeMarker(this, { ...options, position: { ...options.position } })
+    this.markers.push(marker)
+    this.service.log.push(`marker ${this.service.maps.indexOf(this)} ${options.title ?? '-'}`)
+    return marker
+  }
+}
+
+export class FakeSearchBox implements PlacesSearchBox {
+  readonly listeners: ((places: Place[]) => void)[] = []
+  constructor(readonly input: HTMLInputElement) {}
+  onPlacesChanged(listener: (places: Place[]) => void): void {
+    this.listeners.push(listener)
+  }
+  /** The user chooses `places` in this box; a released box reports nothing. */
+  choose(places: Place[]): void {
+    for (const listener of [...this.listeners]) listener(places)
+  }
+}
+
+/**
+ * Records maps, centres, markers, search boxes and releases; `log` keeps them in order. With
+ * `hold` set, `createMap` waits for `loadMaps()`; with `fail` set, it rejects.
+ */
+export class FakeMapService implements MapService {
+  readonly maps: FakeSiteMap[] = []
+  readonly boxes: FakeSearchBox[] = []
+  /** Every object whose listeners were released, in order. */
+  readonly releases: object[] = []
+  readonly log: string[] = []
+  hold = false
+  fail = false
+  private waiting: (() => void)[] = []
+
+  createMap(element: HTMLElement, options: MapOptions): Promise<SiteMap> {
+    this.log.push('create map')
+    if (this.fail) return Promise.reject(new Error('map library unavailable'))
+    const draw = () => {
+      const map = new FakeSiteMap(this, element, structuredClone(options))
+      this.maps.push(map)
+      this.log.push(`map ${this.maps.length - 1} ${options.centre.lat},${options.centre.lng}`)
+      return map
+    }
+    if (!this.hold) return Promise.resolve(draw())
+    return new Promise((resolve) => this.waiting.push(() => resolve(draw())))
+  }
+
+  /** Lets every held `createMap` finish. */
+  loadMaps(): void {
+    const waiting = this.waiting
+    this.waiting = []
+    for (const go of waiting) go()
+  }
+
+  createSearchBox(input: HTMLInputElement): PlacesSearchBox {
+    const box = new FakeSearchBox(input)
+    this.boxes.push(box)
+    this.log.push(`search box ${this.boxes.length - 1}`)
+    return box
+  }
+
+  clearListeners(target: object): void {
+    this.releases.push(target)
+    const box = this.boxes.indexOf(target as FakeSearchBox)
+    if (box >= 0) {
+      this.boxes[box]?.listeners.splice(0)
+      this.log.push(`release box ${box}`)
+      return
+    }
+    if (target instanceof FakeMarker) {
+      target.listeners.splice(0)
+      this.log.push(`release marker ${target.title ?? '-'}`)
+      return
+    }
+    this.log.push(this.boxes.some((b) => b.input === target) ? 'release input' : 'release other')
+  }
+
+  /** The newest map. */
+  get map(): FakeSiteMap | undefined {
+    return this.maps.at(-1)
+  }
+}
