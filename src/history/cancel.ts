@@ -1,4 +1,4 @@
-import { plain } from '../app/placeholders'
+import { hidesPanel } from '../app/placeholders'
 
 /** The cancellation: on its way. */
-export const cancelCtrl = plain
+export const cancelCtrl = hidesPanel

@@ -1,4 +1,4 @@
-import { plain } from '../app/placeholders'
+import { hidesPanel } from '../app/placeholders'
 
 /** The cancellation confirmation: on its way. */
-export const cancelconfirmCtrl = plain
+export const cancelconfirmCtrl = hidesPanel

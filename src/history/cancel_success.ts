@@ -1,4 +1,4 @@
-import { plain } from '../app/placeholders'
+import { hidesPanel } from '../app/placeholders'
 
 /** The cancelled reservation: on its way. */
-export const cancelsuccessCtrl = plain
+export const cancelsuccessCtrl = hidesPanel

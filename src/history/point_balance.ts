@@ -1,4 +1,4 @@
-import { plain } from '../app/placeholders'
+import { hidesPanel } from '../app/placeholders'
 
 /** The points balance: on its way. */
-export const pointbalanceCtrl = plain
+export const pointbalanceCtrl = hidesPanel

@@ -1,4 +1,4 @@
-import { plain } from '../app/placeholders'
+import { hidesPanel } from '../app/placeholders'
 
 /** My Coupons: on its way. */
-export const couponCtrl = plain
+export const couponCtrl = hidesPanel
