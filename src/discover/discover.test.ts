@@ -96,6 +96,22 @@ describe('building the screen', () => {
     expect(panels(vm)).toEqual({ map: false, list: true, mapTab: false, listTab: true })
   })
 
+  it('after a silent sign-in lost on the connection stays empty, and its reloads go without a token', async () => {
+    const platform = fakePlatform({ secure: { email: 'a@b.co', password: 'x' } })
+    const { app } = testApp({ platform })
+    platform.http.script('signIn', { network: true })
+    app.screens.nav.go('/discover')
+    app.screens.ready.fire()
+    await flush()
+    const vm = app.screens.nav.current!.vm as DiscoverVM
+    expect([app.shell.logawal, vm.rows(), app.screens.loading.visible]).toEqual([0, [], false])
+    platform.http.script('parkingsiteList', ok())
+    vm.getres()
+    await flush()
+    expect(platform.http.bodies('parkingsiteList')[0]!.token).toBeNull()
+    expect(names(vm)).toEqual(['MALL TWO', 'Grand Mall'])
+  })
+
   it('shows the same rows on a return from a site, without a request', async () => {
     const { app, vm, lists } = await discoverScreen()
     vm.godt(vm.rows()[0]!)

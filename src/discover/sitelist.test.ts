@@ -40,8 +40,11 @@ describe('getparklist', () => {
     expect(body).toMatchObject({ token: 'tok', longlat: { lat: 3.59, long: 98.67 }, searchTerm: '' })
   })
 
-  it('sends the default point when the position is refused or times out, without a message', async () => {
-    const { app, platform } = signedIn('fail')
+  it.each<[string, 'fail' | { lat: number; long: number }]>([
+    ['refused, failed or timed out', 'fail'],
+    ['a fix without numbers', { lat: Number.NaN, long: 106.8 }],
+  ])('sends the default point for a position %s, without a message', async (_name, answer) => {
+    const { app, platform } = signedIn(answer)
     app.screens.nav.go('/discover')
     await flush()
     expect(platform.http.bodies('parkingsiteList')[0]!.longlat).toEqual({
