@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { hashing, hashPassword, issueToken, passwordCost, passwordMatches } from './accounts'
 import { loadDemoData } from './data'
-import { controlActions, operations } from './operations'
+import { controlActions, nearestFirst, operations } from './operations'
 import { createState } from './state'
 
 const call = async (operation: string, body: unknown, state = createState(loadDemoData())) => ({
@@ -75,6 +75,41 @@ describe('stand-in accounts', () => {
         expect((await call(operation, { token: bad }, state)).outcome).toEqual({
           reply: { result: 'TOKENNOTFOUND' },
         })
+  })
+})
+
+describe('stand-in site list', () => {
+  const at = (x: unknown, y: unknown, name: string) => ({
+    service_parkingsite_name: name,
+    service_parkingsite_longlat: { x, y },
+  })
+  const sites = [at(-6.3, 106.9, 'far'), at('-6.23', '106.81', 'near, as text'), at(null, 'x', 'nowhere')]
+
+  it.each<[string, unknown, string[]]>([
+    ['the posted point', { lat: -6.2297, long: 106.8135 }, ['near, as text', 'far', 'nowhere']],
+    ['no point', undefined, ['far', 'near, as text', 'nowhere']],
+    ['a point as text', { lat: '-6.2', long: '106.8' }, ['far', 'near, as text', 'nowhere']],
+  ])('lists the sites nearest %s first', (_name, longlat, names) => {
+    expect(nearestFirst(sites, longlat).map((s) => s.service_parkingsite_name)).toEqual(names)
+  })
+
+  it('serves both kinds of site, codes as numbers and texts, and the cases the list shows', () => {
+    const demo = loadDemoData().parkingsites
+    const codes = demo.map((s) => typeof s.service_parkingsite_code)
+    expect(new Set(codes)).toEqual(new Set(['number', 'string']))
+    expect(new Set(demo.map((s) => Number(s.service_parkingsite_type)))).toEqual(new Set([0, 1]))
+    const floors = demo.map(
+      (s) => s.service_parkingsite_floors as { service_parkingsite_floor_slot_free: number }[],
+    )
+    expect(floors.some((f) => f.length === 0)).toBe(true)
+    expect(floors.some((f) => f.reduce((sum, x) => sum + x.service_parkingsite_floor_slot_free, 0) < 0)).toBe(
+      true,
+    )
+    const fees = demo.map(
+      (s) => s.service_parkingsite_reservationfeerates as { promo_code?: string } | null | undefined,
+    )
+    expect(fees.some((f) => f === null) && fees.some((f) => f === undefined)).toBe(true)
+    expect(fees.some((f) => f?.promo_code)).toBe(true)
   })
 })
 

@@ -10,6 +10,26 @@ function mail(to: string, line: string): void {
   console.log(`[mail to ${to}] ${line}`)
 }
 
+const degrees = (value: unknown): number => (typeof value === 'number' ? value : Number.NaN)
+
+/** The sites nearest the posted point first, as a server lists them; without a point, as stored. */
+export function nearestFirst(sites: Record<string, unknown>[], longlat: unknown): Record<string, unknown>[] {
+  const lat = degrees(field(longlat, 'lat'))
+  const long = degrees(field(longlat, 'long'))
+  if (!Number.isFinite(lat) || !Number.isFinite(long)) return sites
+  const distance = (site: Record<string, unknown>) => {
+    const where = site.service_parkingsite_longlat
+    const x = Number(field(where, 'x')) - lat
+    const y = Number(field(where, 'y')) - long
+    const squared = x * x + y * y
+    return Number.isFinite(squared) ? squared : Number.POSITIVE_INFINITY
+  }
+  return sites
+    .map((site) => ({ site, distance: distance(site) }))
+    .sort((a, b) => a.distance - b.distance)
+    .map(({ site }) => site)
+}
+
 export const operations: Record<string, Operation> = {
   versionCheck: (_body, state) => ({
     reply: { code: 'OK', value: { keyvalue_value: { latest_version: state.data.latest_version } } },
@@ -60,8 +80,8 @@ export const operations: Record<string, Operation> = {
 
   getUserInfo: inSession((account) => ({ reply: { result: 'OK', user: account.user } })),
 
-  parkingsiteList: inSession((_account, _body, state) => ({
-    reply: { result: 'OK', parkingsites: state.data.parkingsites },
+  parkingsiteList: inSession((_account, body, state) => ({
+    reply: { result: 'OK', parkingsites: nearestFirst(state.data.parkingsites, field(body, 'longlat')) },
   })),
 
   ...phone.operations,

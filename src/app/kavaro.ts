@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { createAccountState, type AccountState } from '../account/state'
 import { createDiscoverState, type DiscoverState } from '../discover/state'
+import { createReservationState, type ReservationState } from '../reservation/state'
 import type { Platform } from '../platform/ports'
 import { createScreens, type RouteState, type Screens } from '../platform/screens'
 import type { MainVM } from './main-ctrl'
@@ -31,6 +32,7 @@ export interface Kavaro {
   readonly shell: ShellState
   readonly account: AccountState
   readonly discover: DiscoverState
+  readonly reservation: ReservationState
 }
 
 export function createKavaro(
@@ -49,6 +51,7 @@ export function createKavaro(
     shell: reactive(createShellState(settings.defaultSerial)) as ShellState,
     account: reactive(createAccountState()),
     discover: reactive(createDiscoverState()) as DiscoverState,
+    reservation: reactive(createReservationState()),
   }
   app.screens.nav.setBuilder((state) => buildView(app, state))
   return app

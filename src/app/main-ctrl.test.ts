@@ -36,6 +36,19 @@ describe('launch', () => {
     expect(platform.http.sent.map((r) => [r.operation, r.body])).toEqual([['versionCheck', {}]])
   })
 
+  it('empties the promo code on a version reply "OK", current or not, and only then', async () => {
+    for (const [outcome, promocode] of [
+      [latest('1.0.6'), ''],
+      [latest('2.0.0'), ''],
+      [{ reply: { code: 'ERROR' } }, undefined],
+    ] as const) {
+      const { app } = launch({ outcome })
+      expect(app.reservation.promocode).toBeUndefined()
+      await flush()
+      expect(app.reservation.promocode).toBe(promocode)
+    }
+  })
+
   it.each([
     [{ login: '1', new: '1' }, 'discover', false],
     [{ login: '1' }, 'discover', false],

@@ -115,6 +115,7 @@ function checkVersion(app: Kavaro, vm: MainVM, version: string): void {
     okField: 'code',
     reply: versionReply,
     ok: (reply) => {
+      app.reservation.promocode = ''
       if (isCurrentVersion(version, reply.value.keyvalue_value.latest_version)) vm.startanm()
       else promptUpdate(app)
     },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, popupsOf, testApp } from '../../test-support/fakes'
 import { templates } from '../templates'
 import { routeTable, type StateName } from './routes'
+import type { MenuVM } from './sidepanel'
 
 /** What the states of a table lack: a template of that name, or a registered controller. */
 function missingParts(
@@ -35,11 +36,31 @@ const uncached = [
   'cancel_success',
   'point_balance',
   'history',
+  'reservation_paymovra',
 ]
 
+/** The screens of discovery, reservation and history. */
+const siteAndReservationStates = [
+  'discover',
+  'reservation_place',
+  'mark_my_car',
+  'reservation',
+  'reservation_payment',
+  'reserve_input_coupon',
+  'reservation_paymovra',
+  'coupon',
+  'history',
+  'historydetail',
+  'cancel',
+  'cancel_confirm',
+  'cancel_success',
+  'promotion',
+  'point_balance',
+] as const satisfies readonly StateName[]
+
 describe('route table', () => {
-  it('holds 27 states with their address, template and controller', () => {
-    expect(routeTable).toHaveLength(27)
+  it('holds 28 states with their address, template and controller', () => {
+    expect(routeTable).toHaveLength(28)
     expect(routeTable[0]).toEqual({
       name: 'index',
       url: '/',
@@ -50,6 +71,11 @@ describe('route table', () => {
     expect(routeTable.find((s) => s.name === 'introduction')).toMatchObject({
       url: '/introduction',
       controller: 'introductionctrl',
+    })
+    expect(routeTable.find((s) => s.name === 'reservation_paymovra')).toMatchObject({
+      url: '/reservation_paymovra',
+      template: 'reservation_paymovra',
+      controller: 'reservationpaymovraCtrl',
     })
     expect(routeTable.find((s) => s.name === 'signup')).toMatchObject({
       template: 'signup',
@@ -117,6 +143,26 @@ describe('route table', () => {
   })
 })
 
+describe('screens of sites, reservations and history', () => {
+  it.each(siteAndReservationStates)('%s hides the side panel when it is built', (name) => {
+    const { app } = testApp()
+    app.shell.logawal = 1
+    app.screens.panel.visible = true
+    app.screens.nav.go(`/${name}`)
+    expect(app.screens.panel.visible).toBe(false)
+  })
+
+  it('closes the side panel on a page tap of the coupon payment, as on every menu screen', () => {
+    const { app } = testApp()
+    app.screens.nav.go('/reserve_input_coupon')
+    const vm = app.screens.nav.current!.vm as MenuVM
+    vm.showmenu()
+    vm.closemenu()
+    vm.closemenu()
+    expect([app.screens.panel.visible, app.shell.cm]).toEqual([false, 0])
+  })
+})
+
 describe('back key', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -148,16 +194,18 @@ describe('back key', () => {
     },
   )
 
-  it.each<Exclude<StateName, 'index'>>(['setting', 'coupon', 'cancel', 'signup_phone_verify'])(
-    'on %s goes one view back',
-    (name) => {
-      const { app } = testApp()
-      app.screens.nav.go('/help')
-      app.screens.nav.go(`/${name}`)
-      app.screens.backButton.press()
-      expect(app.screens.nav.currentName).toBe('help')
-    },
-  )
+  const ownRule = ['discover', 'reservation_payment', 'reservation', 'history']
+  it.each<Exclude<StateName, 'index'>>([
+    'setting',
+    'signup_phone_verify',
+    ...siteAndReservationStates.filter((name) => !ownRule.includes(name)),
+  ])('on %s goes one view back', (name) => {
+    const { app } = testApp()
+    app.screens.nav.go('/help')
+    app.screens.nav.go(`/${name}`)
+    app.screens.backButton.press()
+    expect(app.screens.nav.currentName).toBe('help')
+  })
 
   it('leaves the app on OK, dropping the token; cancel keeps the session', async () => {
     const { app, platform } = testApp({ platform: undefined })

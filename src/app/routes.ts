@@ -38,6 +38,8 @@ export const routeTable = [
   state('cancel_success', 'cancelsuccessCtrl', false),
   state('point_balance', 'pointbalanceCtrl', false),
   state('history', 'historyCtrl', false),
+  // Opened by no screen of its own: the wallet payment runs its page.
+  state('reservation_paymovra', 'reservationpaymovraCtrl', false),
 ] as const
 
 export type StateName = (typeof routeTable)[number]['name']

@@ -1,25 +1,163 @@
-import { defineController } from '../app/kavaro'
+import { defineController, type Kavaro } from '../app/kavaro'
 import { relogin } from '../app/session'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
+import { currentReservation } from '../reservation/displaylastreservation'
+import { siteMap } from './map'
 import type { ParkingSite } from './records'
-import { getparklist, webAddress } from './sitelist'
+import { feeText, orderedRows, spotText, statusText, timeText } from './rows'
+import { chooseLastSite, devicePosition, getparklist, webAddress } from './sitelist'
 
-export interface DiscoverVM extends MenuVM {
-  items: ParkingSite[]
-  type: (site: ParkingSite) => boolean
-  icon_path: string
+/** A key press in the search field, as the page reports it. */
+export interface SearchKey {
+  key?: string
+  keyCode?: number
+  isComposing?: boolean
 }
 
-/** The discover screen: signs in silently on a run's first visit, then loads the site list. */
+export interface DiscoverVM extends MenuVM {
+  /** The loaded site list itself, bound after every successful load. */
+  items: ParkingSite[]
+  /** The list filter, reading the filter mode and keyword as they stand when the list is drawn. */
+  type: (site: ParkingSite) => boolean
+  /** The search field's text; `mall` is absent until the user first types. */
+  data: { mall?: string }
+  /** "Map View" and "List View" highlighted. */
+  st: boolean
+  stl: boolean
+  /** The map panel and the list panel shown. */
+  mapview: boolean
+  listview: boolean
+  /** The current-location button shown; the map shows it once it has drawn. */
+  btcrl: boolean
+  curlocIcon: string
+  /** Base address of the row pictures. */
+  icon_path: string
+  /** The latest request to take the focus from the search field, a new object each time. */
+  unfocus: object | null
+  /** The rows of the list: the sites that pass the filter, in code order. */
+  rows(): ParkingSite[]
+  status(site: ParkingSite): string
+  spot(site: ParkingSite): string
+  time(value: string | null | undefined): string
+  fee(site: ParkingSite): string
+  showcoupon(): void
+  rs_page(): void
+  getpark(): void
+  getres(): void
+  getdis(): void
+  showlist(): void
+  funcsearch(event: SearchKey): void
+  searchmall(): void
+  disableTap(): void
+  mapcurloc(): void
+  godt(site: ParkingSite): void
+}
+
+function showPanels(vm: DiscoverVM, mode: 'map' | 'list'): void {
+  vm.mapview = mode === 'map'
+  vm.listview = mode === 'list'
+  vm.st = mode === 'map'
+  vm.stl = mode === 'list'
+}
+
+/** A reload once the platform is ready, the filter and mode already set. */
+function reload(app: Kavaro, vm: DiscoverVM): void {
+  app.screens.ready.onReady(() => getparklist(app, vm))
+}
+
+/** The discover screen: the site list with its filters, search and map, and the way to a site. */
 export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
+  const { discover, screens, platform } = app
   withSidePanel(vm, app)
   vm.items = []
   vm.type = () => true
+  vm.data = {}
+  showPanels(vm, 'list')
+  vm.btcrl = false
+  vm.curlocIcon = platform.device.platform === 'ios' ? 'img/curlocation_ios.png' : 'img/curlocation.png'
   vm.icon_path = webAddress(app, '/assets/parkingsites-img/100/')
-  const { discover, screens } = app
-  discover.p_r = 0
-  if (app.shell.logawal === 0) {
+  vm.unfocus = null
+
+  vm.rows = () => orderedRows(vm.items, vm.type)
+  vm.status = statusText
+  vm.spot = spotText
+  vm.time = timeText
+  vm.fee = feeText
+
+  vm.showcoupon = () => screens.nav.go('/coupon')
+
+  vm.rs_page = () => {
+    screens.loading.show('Getting your on-going QR Code')
+    currentReservation.displaylastreservation(app)
+  }
+
+  vm.getpark = () => {
+    discover.p_r = 0
+    vm.listview = true
+    reload(app, vm)
+  }
+
+  vm.getres = () => {
+    discover.p_r = 2
+    vm.listview = true
+    reload(app, vm)
+  }
+
+  vm.getdis = () => {
+    discover.p_r = 0
+    discover.maplistview = 0
+    showPanels(vm, 'map')
+    reload(app, vm)
+  }
+
+  vm.showlist = () => {
+    discover.p_r = 0
     discover.maplistview = 1
+    showPanels(vm, 'list')
+    siteMap.releasePlaces(app)
+    reload(app, vm)
+  }
+
+  vm.funcsearch = (event) => {
+    if (event.isComposing) return
+    if (event.keyCode === 13 || event.key === 'Enter') vm.searchmall()
+  }
+
+  vm.searchmall = () => {
+    if (platform.device.platform !== 'other') {
+      platform.keyboard?.close()
+      vm.unfocus = {}
+    }
+    if (discover.maplistview === 0) {
+      const { latsrc, lngsrc } = discover
+      if (latsrc !== undefined && lngsrc !== undefined) siteMap.centre(app, vm, { lat: latsrc, long: lngsrc })
+    } else if (discover.maplistview === 1 && vm.data.mall !== undefined) {
+      discover.p_r = 3
+      discover.datasearch = vm.data.mall.trim()
+      discover.maplistview = 1
+      showPanels(vm, 'list')
+      reload(app, vm)
+    }
+  }
+
+  vm.disableTap = () => {
+    if (discover.maplistview === 0) siteMap.exemptSuggestions(app, vm)
+  }
+
+  vm.mapcurloc = () => {
+    void devicePosition(app).then((point) => siteMap.centre(app, vm, point))
+  }
+
+  vm.godt = (site) => {
+    const code = site.service_parkingsite_code
+    chooseLastSite(app, (s) => s.service_parkingsite_code === code)
+    screens.nav.go('/reservation_place')
+  }
+
+  // The screen shows the list, so the controls act on the list too.
+  discover.p_r = 0
+  discover.maplistview = 1
+  if (app.shell.logawal === 0) {
     screens.ready.onReady(() => {
       screens.loading.show('Loading Data')
       relogin(app, vm)

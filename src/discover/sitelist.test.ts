@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import type { ParkingSite } from './records'
 import type { DiscoverVM } from './discover'
-import { getparklist, sitePicture, merchantIcon } from './sitelist'
+import { siteMap } from './map'
+import { chooseLastSite, getparkimage, getparklist, sitePicture, merchantIcon } from './sitelist'
 
 const site = (code: string, type: number | string, name = `Site ${code}`) =>
   ({
@@ -22,7 +23,10 @@ function signedIn(position: 'fail' | { lat: number; long: number } = 'fail') {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('getparklist', () => {
   it('asks one position fix and posts the body in its order with the fix', async () => {
@@ -36,8 +40,11 @@ describe('getparklist', () => {
     expect(body).toMatchObject({ token: 'tok', longlat: { lat: 3.59, long: 98.67 }, searchTerm: '' })
   })
 
-  it('sends the default point when the position is refused or times out, without a message', async () => {
-    const { app, platform } = signedIn('fail')
+  it.each<[string, 'fail' | { lat: number; long: number }]>([
+    ['refused, failed or timed out', 'fail'],
+    ['a fix without numbers', { lat: Number.NaN, long: 106.8 }],
+  ])('sends the default point for a position %s, without a message', async (_name, answer) => {
+    const { app, platform } = signedIn(answer)
     app.screens.nav.go('/discover')
     await flush()
     expect(platform.http.bodies('parkingsiteList')[0]!.longlat).toEqual({
@@ -146,16 +153,81 @@ describe('getparklist', () => {
     expect(app.screens.nav.currentName).toBe(state)
   })
 
-  it('keeps every field of each site as it came, a site row id and type as text too', async () => {
+  it('keeps each site as it came: codes and row ids as numbers or texts, odd floors and fee tables', async () => {
     const { app, platform } = signedIn()
     const sites = [
-      { ...site('7', '1'), service_parkingsite_floors: [{ a: 1 }], service_parkingsite_address: null },
+      {
+        ...site('7', '1'),
+        service_parkingsite_code: 7,
+        service_parkingsite_address: null,
+        service_parkingsite_floors: [
+          { service_parkingsite_floor_rowid: 'F-1', service_parkingsite_floor_slot_free: 'full', extra: 1 },
+          { service_parkingsite_floor_rowid: 12 },
+        ],
+        service_parkingsite_reservationfeerates: {
+          reservationfreerates: [{ from_minutes: '0', to_minutes: 60, rate: '5000.00' }],
+          maxreservationtime_minutes: null,
+          promo_code: 'HEMAT',
+          promo_code_is_show: 1,
+        },
+        service_parkingsite_facilities: { atms: [] },
+      },
+      { ...site('007', 0), service_parkingsite_reservationfeerates: null, service_parkingsite_floors: [] },
+      site('x', 1),
     ]
     platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } })
     app.screens.nav.go('/discover')
     await flush()
     expect(app.discover.parkingsites).toEqual(sites)
     expect(popupsOf(app)).toEqual([])
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a site without a code', { service_parkingsite_code: undefined }],
+    ['a site whose code is an object', { service_parkingsite_code: { id: 1 } }],
+    [
+      'a floor without a row id',
+      { service_parkingsite_floors: [{ service_parkingsite_floor_slot_free: 1 }] },
+    ],
+    ['floors that are no list', { service_parkingsite_floors: { a: 1 } }],
+    [
+      'a fee band without a rate',
+      {
+        service_parkingsite_reservationfeerates: {
+          reservationfreerates: [{ from_minutes: 0, to_minutes: 60 }],
+        },
+      },
+    ],
+    ['a fee table that is a list', { service_parkingsite_reservationfeerates: [] }],
+  ])('refuses a list with %s as an unexpected reply', async (_name, change) => {
+    const { app, platform } = signedIn()
+    platform.http.script('parkingsiteList', {
+      reply: { result: 'OK', parkingsites: [site('A', 1), { ...site('B', 0), ...change }] },
+    })
+    app.screens.nav.go('/discover')
+    await flush()
+    expect(app.discover.parkingsites).toBeUndefined()
+    expect(popupsOf(app)).toEqual([warning('Sorry get parking list error, please try again')])
+  })
+
+  it('reads the mode when the reply arrives: a map drawing only in map mode', async () => {
+    const gmap = vi.spyOn(siteMap, 'gmap')
+    const { app, platform } = signedIn()
+    platform.http.script(
+      'parkingsiteList',
+      { reply: { result: 'OK', parkingsites: [site('A', 1)] } },
+      { reply: { result: 'OK', parkingsites: [site('B', 1)] } },
+    )
+    app.screens.nav.go('/discover')
+    app.discover.maplistview = 0
+    await flush()
+    const vm = app.screens.nav.current!.vm as DiscoverVM
+    expect(gmap.mock.calls).toEqual([[app, vm]])
+    getparklist(app, vm)
+    app.discover.maplistview = 1
+    await flush()
+    expect(gmap).toHaveBeenCalledTimes(1)
+    expect(vm.items.map((s) => s.service_parkingsite_code)).toEqual(['B'])
   })
 
   it('on a failed gate only hides the overlay', async () => {
@@ -166,48 +238,30 @@ describe('getparklist', () => {
     expect(platform.http.bodies('parkingsiteList')).toEqual([])
     expect([app.screens.loading.visible, popupsOf(app)]).toEqual([false, []])
   })
-
-  it('filters the bound list by the filter mode at drawing time', async () => {
-    const { app, platform } = signedIn()
-    const sites = [
-      site('1', 0, 'Kemang Raya Mall'),
-      site('2', '1', 'Senayan Park'),
-      site('3', 1, 'kemang Square'),
-    ]
-    platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } })
-    app.screens.nav.go('/discover')
-    await flush()
-    const vm = app.screens.nav.current!.vm as DiscoverVM
-    const shown = () => vm.items.filter(vm.type).map((s) => s.service_parkingsite_code)
-    expect(shown()).toEqual(['1', '2', '3'])
-    app.discover.p_r = 2
-    expect(shown()).toEqual(['2', '3'])
-    app.discover.p_r = 1
-    expect(shown()).toEqual(['1'])
-    app.discover.p_r = 3
-    app.discover.datasearch = 'KEMANG'
-    expect(shown()).toEqual(['1', '3'])
-  })
 })
 
-describe('discover entry', () => {
-  it('in a signed-in run loads the list at once; otherwise waits for the platform and signs in', async () => {
-    const first = signedIn()
-    first.app.screens.nav.go('/discover')
-    expect(first.app.screens.loading.text).toBe('Loading Data')
-    await flush()
-    expect(first.platform.http.bodies('parkingsiteList')).toHaveLength(1)
+describe('chosen site', () => {
+  const sites = [site('A', 1, 'One'), site('B', 0, 'Two'), site('A', 0, 'Three')]
 
-    const second = testApp({ platform: fakePlatform({ secure: { email: 'a@b.co', password: 'x' } }) })
-    second.app.discover.maplistview = 0
-    second.app.screens.nav.go('/discover')
-    await flush()
-    expect(second.platform.http.sent).toEqual([])
-    expect(second.app.discover).toMatchObject({ p_r: 0, maplistview: 1 })
-    second.app.screens.ready.fire()
-    await flush()
-    expect(second.app.screens.loading.text).toBe('Loading Data')
-    expect(second.platform.http.sent.map((r) => r.operation)).toContain('signIn')
+  it.each<[string, (s: ParkingSite) => boolean, number | undefined]>([
+    ['the last of two matches', (s) => s.service_parkingsite_code === 'A', 2],
+    ['a single match', (s) => s.service_parkingsite_name === 'Two', 1],
+    ['no match, leaving the index', (s) => s.service_parkingsite_code === 'Z', 5],
+  ])('takes %s', (_name, matches, codde) => {
+    const { app } = testApp()
+    app.discover.parkingsites = sites
+    app.discover.codde = 5
+    chooseLastSite(app, matches)
+    expect(app.discover.codde).toBe(codde)
+  })
+
+  it('treats a list that never loaded as empty', () => {
+    const { app } = testApp()
+    const vm = {} as DiscoverVM
+    getparkimage(app, vm)
+    expect(vm.items).toEqual([])
+    expect(chooseLastSite(app, () => true)).toBe(false)
+    expect(app.discover.codde).toBeUndefined()
   })
 })
 

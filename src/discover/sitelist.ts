@@ -6,7 +6,9 @@ import { apirequest } from '../app/envelope'
 import type { Kavaro } from '../app/kavaro'
 import { record } from '../app/replies'
 import type { DiscoverVM } from './discover'
+import { siteMap } from './map'
 import { parkingSite, type ParkingSite } from './records'
+import { isOfType } from './rows'
 
 /** Stands in for the device position wherever none is at hand. */
 export const defaultPoint: Position = { lat: -6.2306262, long: 106.8151419 }
@@ -22,27 +24,47 @@ export function sitePicture(app: Kavaro, size: '100' | '300', file: string): str
   return webAddress(app, `/assets/parkingsites-img/${size}/${file}`)
 }
 
+/** Merchant icons lie directly in the pictures' folder. */
 export function merchantIcon(app: Kavaro, icon: string): string {
   return webAddress(app, `/assets/parkingsites-img/${icon}`)
 }
 
+/** The site list as loaded last; a list that never loaded is empty. */
+export function loadedSites(app: Kavaro): readonly ParkingSite[] {
+  return app.discover.parkingsites ?? []
+}
+
+/** Whether a site passes the list filter, as `p_r` and `datasearch` stand now. */
 export function sitePasses(app: Kavaro, site: ParkingSite): boolean {
   const { p_r, datasearch } = app.discover
-  if (p_r === 1 || p_r === 2) return Number(site.service_parkingsite_type) === p_r - 1
-  if (p_r === 3) return String(site.service_parkingsite_name).toLowerCase().includes(datasearch.toLowerCase())
+  if (p_r === 1) return isOfType(site, 0)
+  if (p_r === 2) return isOfType(site, 1)
+  if (p_r === 3) return site.service_parkingsite_name.toLowerCase().includes(datasearch.toLowerCase())
   return true
 }
 
-/** Binds the loaded list to the discover screen. */
+/**
+ * Sets `codde` to the last site of the list that `matches`, and tells whether one did; without a
+ * match `codde` stays as it was.
+ */
+export function chooseLastSite(app: Kavaro, matches: (site: ParkingSite) => boolean): boolean {
+  const sites = loadedSites(app)
+  for (let index = sites.length - 1; index >= 0; index--)
+    if (matches(sites[index]!)) {
+      app.discover.codde = index
+      return true
+    }
+  return false
+}
+
+/** Binds the loaded list itself (not a copy) to the discover screen, with the live filter. */
 export function getparkimage(app: Kavaro, vm: DiscoverVM): void {
   vm.items = app.discover.parkingsites ?? []
   vm.type = (site) => sitePasses(app, site)
 }
 
-/** The map drawing: the map view comes with its own screen work; until then nothing is drawn. */
-export function gmap(_app: Kavaro, _vm: DiscoverVM): void {}
-
-function devicePosition(app: Kavaro): Promise<Position> {
+/** The device position of one request; the default point on any failure. */
+export function devicePosition(app: Kavaro): Promise<Position> {
   return app.platform.position
     .current({ timeout: 3000, maximumAge: 0, enableHighAccuracy: false })
     .then((fix) => (Number.isFinite(fix.lat) && Number.isFinite(fix.long) ? fix : defaultPoint))
@@ -52,7 +74,7 @@ function devicePosition(app: Kavaro): Promise<Position> {
 /** `parkingsiteList` "OK": the sites near the position, in the server's order. */
 export const siteListReply = record({ parkingsites: v.array(parkingSite) })
 
-/** Loads the site list near the device and hands it to the discover screen. */
+/** Loads the site list near the device and hands it to the discover screen, by the mode at reply time. */
 export function getparklist(app: Kavaro, vm: DiscoverVM): void {
   app.screens.loading.show('Loading Data')
   void devicePosition(app).then((position) => {
@@ -69,7 +91,7 @@ export function getparklist(app: Kavaro, vm: DiscoverVM): void {
       ok: (reply) => {
         app.screens.loading.hide()
         app.discover.parkingsites = reply.parkingsites
-        if (app.discover.maplistview === 0) gmap(app, vm)
+        if (app.discover.maplistview === 0) siteMap.gmap(app, vm)
         getparkimage(app, vm)
       },
       unexpected: listError,

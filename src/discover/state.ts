@@ -11,8 +11,19 @@ export interface DiscoverState {
   /** Filter: 0 every site, 1 plain sites, 2 reservable sites, 3 names containing `datasearch`. */
   p_r: number
   datasearch: string
+  /** The first place of the last places search, which the map's search box sets; none until then. */
+  latsrc: number | undefined
+  lngsrc: number | undefined
 }
 
 export function createDiscoverState(): DiscoverState {
-  return { parkingsites: undefined, codde: undefined, maplistview: 0, p_r: 0, datasearch: '' }
+  return {
+    parkingsites: undefined,
+    codde: undefined,
+    maplistview: 0,
+    p_r: 0,
+    datasearch: '',
+    latsrc: undefined,
+    lngsrc: undefined,
+  }
 }

@@ -1,4 +1,4 @@
-import { plain } from '../app/placeholders'
+import { hidesPanel } from '../app/placeholders'
 
 /** A reservation of the history: on its way. */
-export const historydetailCtrl = plain
+export const historydetailCtrl = hidesPanel

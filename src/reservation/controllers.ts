@@ -2,6 +2,7 @@ import type { ScreenController } from '../app/kavaro'
 import { couponCtrl } from './coupon'
 import { reservationCtrl } from './reservation'
 import { reservationpaymentCtrl } from './reservation_payment'
+import { reservationpaymovraCtrl } from './reservation_paymovra'
 import { reserveinputcouponCtrl } from './reserve_input_coupon'
 
 /** The controllers of the reservation and payment states. */
@@ -10,4 +11,5 @@ export const reservationControllers = {
   reservationCtrl,
   couponCtrl,
   reserveinputcouponCtrl,
+  reservationpaymovraCtrl,
 } satisfies Record<string, ScreenController>

@@ -1,4 +1,4 @@
 import { menuPlaceholder } from '../app/placeholders'
 
 /** My Coupons: on its way. */
-export const couponCtrl = menuPlaceholder({ hideOnBuild: false })
+export const couponCtrl = menuPlaceholder()

@@ -1,18 +1,6 @@
-/** One band of a fee table: a rate for the reserved minutes from `from_minutes` to `to_minutes`. */
-export interface FeeBand {
-  /** Whole minutes; a text counts by its leading digits. */
-  from_minutes: number | string
-  /** Whole minutes; a text counts by its leading digits. */
-  to_minutes: number | string
-  /** Rupiah; a text counts as the number it reads as. */
-  rate: number | string
-}
+import type { FeeBand, FeeTable } from '../discover/records'
 
-/** The parts of a site's fee table that pricing reads. */
-export interface FeeTable {
-  reservationfreerates?: readonly FeeBand[] | null
-  maxreservationtime_minutes?: number | string | null
-}
+export type { FeeBand, FeeTable }
 
 export interface TimeOfDay {
   hour: number
@@ -23,17 +11,18 @@ export interface TimeOfDay {
 export const DEFAULT_MAXIMUM_MINUTES = 240
 
 /** The fee bands for a site without its own. Neighbouring bands share a bound; the earlier one holds it. */
-export const BUILT_IN_FEE_BANDS: readonly Readonly<Record<keyof FeeBand, number>>[] = Object.freeze(
-  [
-    { from_minutes: 0, to_minutes: 60, rate: 15000 },
-    { from_minutes: 60, to_minutes: 90, rate: 17500 },
-    { from_minutes: 90, to_minutes: 120, rate: 20000 },
-    { from_minutes: 120, to_minutes: 150, rate: 22500 },
-    { from_minutes: 150, to_minutes: 180, rate: 25000 },
-    { from_minutes: 180, to_minutes: 210, rate: 27500 },
-    { from_minutes: 210, to_minutes: 240, rate: 30000 },
-  ].map((band) => Object.freeze(band)),
-)
+export const BUILT_IN_FEE_BANDS: readonly Readonly<Record<'from_minutes' | 'to_minutes' | 'rate', number>>[] =
+  Object.freeze(
+    [
+      { from_minutes: 0, to_minutes: 60, rate: 15000 },
+      { from_minutes: 60, to_minutes: 90, rate: 17500 },
+      { from_minutes: 90, to_minutes: 120, rate: 20000 },
+      { from_minutes: 120, to_minutes: 150, rate: 22500 },
+      { from_minutes: 150, to_minutes: 180, rate: 25000 },
+      { from_minutes: 180, to_minutes: 210, rate: 27500 },
+      { from_minutes: 210, to_minutes: 240, rate: 30000 },
+    ].map((band) => Object.freeze(band)),
+  )
 
 const LADDER_MINUTES = [60, 90, 120, 150, 180, 210, 240] as const
 

@@ -1,0 +1,4 @@
+import { hidesPanel } from '../app/placeholders'
+
+/** The wallet payment page: on its way. */
+export const reservationpaymovraCtrl = hidesPanel

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { flush, testApp } from '../../test-support/fakes'
+import type { DiscoverVM } from '../discover/discover'
+import Discover from './discover.vue'
+
+const mountedViews: { unmount(): void }[] = []
+afterEach(() => mountedViews.splice(0).forEach((w) => w.unmount()))
+
+const sites = [
+  {
+    service_parkingsite_rowid: 1,
+    service_parkingsite_code: 'B',
+    service_parkingsite_name: '<b>Grand</b> Mall',
+    service_parkingsite_type: 1,
+    service_parkingsite_imagefilepath: 'grand.png',
+    service_parkingsite_opentime: '10:00:00',
+    service_parkingsite_closetime: '21:30:00',
+    service_parkingsite_parkingrate_nexthour: '4000.00',
+    service_parkingsite_floors: [
+      { service_parkingsite_floor_rowid: 1, service_parkingsite_floor_slot_free: 3 },
+      { service_parkingsite_floor_rowid: 2, service_parkingsite_floor_slot_free: -5 },
+    ],
+  },
+  {
+    service_parkingsite_rowid: 2,
+    service_parkingsite_code: 'A',
+    service_parkingsite_name: 'Plaza',
+    service_parkingsite_type: 0,
+  },
+]
+
+async function mounted() {
+  const { app, platform } = testApp()
+  Object.assign(app.shell, { token: 'tok', logawal: 1 })
+  app.screens.ready.fire()
+  platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } })
+  app.screens.nav.go('/discover')
+  await flush()
+  const vm = app.screens.nav.current!.vm as DiscoverVM
+  const wrapper = mount(Discover, { props: { vm }, attachTo: document.body })
+  mountedViews.push(wrapper)
+  await nextTick()
+  return { app, platform, vm, wrapper }
+}
+
+function touch(el: Element, type: string, x: number, y: number) {
+  const point = { identifier: 0, target: el, clientX: x, clientY: y }
+  const event = new Event(type, { bubbles: true }) as Event & Record<string, unknown>
+  Object.assign(event, { touches: type === 'touchend' ? [] : [point], changedTouches: [point] })
+  el.dispatchEvent(event)
+}
+
+describe('discover page', () => {
+  it('shows one row per site in code order, its texts as text and its picture from the size folder', async () => {
+    const { wrapper } = await mounted()
+    const rows = wrapper.findAll('.site-row')
+    expect(rows.map((r) => r.get('strong').text())).toEqual(['Plaza', '<b>Grand</b> Mall'])
+    const lines = rows[1]!.findAll('.line').map((l) => l.text().replace(/\s+/g, ' '))
+    expect(lines).toEqual([
+      'Status : Reserved',
+      'Available Spot : N/A',
+      'Operational Hour : 10.00 - 21:30:00',
+      'Parking Fee : Rp. 4000,-/hour',
+    ])
+    expect(rows[1]!.get('img.picture').attributes('src')).toBe(
+      'https://kavaro.test:40002/assets/parkingsites-img/100/grand.png',
+    )
+    expect(rows[0]!.find('img.picture').exists()).toBe(false)
+  })
+
+  it('reloads the list on a downward swipe over the top of the list, not on a sideways one', async () => {
+    const { app, platform, wrapper } = await mounted()
+    const list = wrapper.get('.listview').element
+    app.discover.p_r = 2
+    touch(list, 'touchstart', 100, 100)
+    touch(list, 'touchend', 160, 150)
+    await flush()
+    expect(platform.http.bodies('parkingsiteList')).toHaveLength(1)
+    touch(list, 'touchstart', 100, 100)
+    touch(list, 'touchend', 110, 200)
+    await flush()
+    expect(platform.http.bodies('parkingsiteList')).toHaveLength(2)
+    expect(app.discover.p_r).toBe(0)
+  })
+
+  it('takes the focus from the search field when the controller asks', async () => {
+    const { vm, wrapper } = await mounted()
+    const field = wrapper.get('#srcmaplist').element as HTMLInputElement
+    field.focus()
+    expect(document.activeElement).toBe(field)
+    vm.unfocus = {}
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement).not.toBe(field)
+  })
+})
