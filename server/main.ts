@@ -34,7 +34,8 @@ async function main(): Promise<void> {
     tls: { key: certificate.key, cert: certificate.cert },
     origins,
   })
-  const shown = host.includes(':') ? `[${host}]` : host
+  // The app and the browser know the stand-in as localhost: certificate exceptions and stored data are kept per origin.
+  const shown = host === '127.0.0.1' || host === '::1' ? 'localhost' : host.includes(':') ? `[${host}]` : host
   console.log(`Kavaro stand-in API: https://${shown}:${standin.apiPort}/`)
   console.log(`Kavaro stand-in web: https://${shown}:${standin.webPort}/`)
   console.log(`Certificate fingerprint (SHA-1): ${certificate.fingerprint}`)

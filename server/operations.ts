@@ -59,7 +59,10 @@ export const operations: Record<string, Operation> = {
       },
     })
     if (!facebook)
-      mail(email, 'verify your account: POST /control/verify {"email": "…"} or tap the link in this mail')
+      mail(
+        email,
+        `no link is sent: verify the account with POST /control/verify ${JSON.stringify({ email })}`,
+      )
     return { reply: { result: 'OK' } }
   },
 
