@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { allControllers } from './app/all-controllers'
+import { prefetchScreens, screenSource } from './app/all-controllers'
 import KavaroPage from './app/KavaroPage.vue'
 import { createKavaro } from './app/kavaro'
 import { startKavaro } from './app/module'
@@ -14,18 +14,33 @@ const platform = createWebPlatform({
   facebookDialogUrl: settings.facebookDialogUrl,
   facebookProfileUrl: settings.facebookProfileUrl,
 })
-const app = createKavaro(platform, settings, allControllers)
+const app = createKavaro(platform, settings, screenSource)
+const { nav } = app.screens
 
-// The page's address follows the screen on show, so that a reload starts the app afresh.
-app.screens.nav.onChange((view) => history.replaceState(null, '', `#${view.state.url}`))
+// The page's address follows the screen on show, so that a reload starts the app afresh; a move
+// whose screen could not be loaded puts back the address of the screen that stays.
+const showAddress = () => {
+  if (nav.current) history.replaceState(null, '', `#${nav.current.state.url}`)
+}
+nav.onChange(showAddress)
+nav.onLoadFailure(showAddress)
 startKavaro(app)
-createApp(KavaroPage, { app }).mount('#kavaro')
 
 // Links ("#/signup") move by the page's address.
-window.addEventListener('hashchange', () => app.screens.nav.follow(location.hash))
+window.addEventListener('hashchange', () => nav.follow(location.hash))
 
 // A browser has no hardware back key: Escape stands in for it.
 window.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') app.screens.backButton.press()
 })
+
+// The platform is ready at once: the launch's first request leaves now, and the page is drawn in a
+// task of its own while it is on its way; the other screens load when the browser is idle.
 app.screens.ready.fire()
+const channel = new MessageChannel()
+channel.port1.onmessage = () => {
+  channel.port1.close()
+  createApp(KavaroPage, { app }).mount('#kavaro')
+  prefetchScreens(platform.prefetch)
+}
+channel.port2.postMessage(null)

@@ -2,12 +2,11 @@ import type { Platform } from '../ports'
 import { WebAnalytics } from './analytics'
 import { WebCertificateCheck } from './certificate'
 import { WebDevice } from './device'
-import { WebFacebookKit } from './facebook'
 import { WebGeolocation } from './geolocation'
 import { WebHttpClient } from './http'
 import { WebKeyValueStore } from './kv'
+import { LazyFacebookKit, LazySecureStore } from './lazy'
 import { WebOpener } from './opener'
-import { WebSecureStore } from './secure-store'
 import { WebShare } from './share'
 import { WebViewport } from './viewport'
 
@@ -15,12 +14,10 @@ export {
   WebAnalytics,
   WebCertificateCheck,
   WebDevice,
-  WebFacebookKit,
   WebGeolocation,
   WebHttpClient,
   WebKeyValueStore,
   WebOpener,
-  WebSecureStore,
   WebShare,
   WebViewport,
 }
@@ -35,11 +32,31 @@ export interface WebPlatformOptions {
   facebookProfileUrl?: string
 }
 
-/** The platform as a mobile browser offers it: no keyboard control, no status bar. */
-export function createWebPlatform(options: WebPlatformOptions): Platform {
+/** The platform of a browser; `prefetch` loads the code of the adapters that load it on first use. */
+export interface WebPlatform extends Platform {
+  secure: LazySecureStore
+  facebook: LazyFacebookKit
+  prefetch: (() => Promise<unknown>)[]
+}
+
+/**
+ * The platform as a mobile browser offers it: no keyboard control, no status bar. The secure store
+ * and the Facebook kit, which only later screens use, load their code on first use.
+ */
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+  const secure = new LazySecureStore(() => import('./secure-store').then((m) => new m.WebSecureStore()))
+  const facebook = new LazyFacebookKit(() =>
+    import('./facebook').then(
+      (m) =>
+        new m.WebFacebookKit({
+          dialogUrl: options.facebookDialogUrl ?? '',
+          profileUrl: options.facebookProfileUrl ?? '',
+        }),
+    ),
+  )
   return {
     kv: new WebKeyValueStore(),
-    secure: new WebSecureStore(),
+    secure,
     http: new WebHttpClient(),
     // The host answers at its root, whatever relative base the build uses.
     certificate: new WebCertificateCheck(),
@@ -49,9 +66,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     share: new WebShare(),
     position: new WebGeolocation(),
     viewport: new WebViewport(),
-    facebook: new WebFacebookKit({
-      dialogUrl: options.facebookDialogUrl ?? '',
-      profileUrl: options.facebookProfileUrl ?? '',
-    }),
+    facebook,
+    prefetch: [secure.load, facebook.load],
   }
 }
