@@ -1,11 +1,35 @@
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { certificateCheckPlugin } from './host/certificate-check.ts'
 import { settingsEnvNames } from './src/app/settings.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
+}
+
+/** Each screen chunk is named after its part ("account-….js"), the shell's "shell-….js". */
+function chunkName(chunk: { name: string; facadeModuleId: string | null }): string {
+  const part = /\/src\/(\w+)\/screens\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1]
+  return `assets/${part ? `${part === 'app' ? 'shell' : part}-screens` : '[name]'}-[hash].js`
+}
+
+/** Asks Chromium to compile every function of the startup chunk at once, as all run at the start. */
+function compileHints(): Plugin {
+  return {
+    name: 'kavaro:compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // After minification and Vite's own rewriting: the comment must stay the chunk's first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+      },
+    },
+  }
 }
 
 export default defineConfig(({ mode }) => {
@@ -14,10 +38,15 @@ export default defineConfig(({ mode }) => {
     base: './',
     // Exact names: other KAVARO_ variables (the stand-in's) stay out of the bundle.
     envPrefix: [...settingsEnvNames],
-    define: { __APP_VERSION__: JSON.stringify(version) },
-    plugins: [vue(), certificateCheckPlugin([env.KAVARO_HOST || 'localhost'])],
+    // No component uses the Options API: Vue leaves it out.
+    define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
+    plugins: [vue(), certificateCheckPlugin([env.KAVARO_HOST || 'localhost']), compileHints()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: { output: { chunkFileNames: chunkName } },
+    },
   }
 })
