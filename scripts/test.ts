@@ -52,6 +52,8 @@ countStep('unit tests', Number(unit?.numPassedTests ?? 0), Number(unit?.numFaile
 
 const { env } = await standinBuildEnv()
 const built = (await step('build', bin('vite'), ['build'], env)) === 0
+// Later screens must not grow the startup chunk: over its budget the step fails.
+if (built) await step('startup size', bin('tsx'), ['scripts/startup-size.ts', 'dist'])
 
 if (built) {
   const e2eFile = resolve(reports, 'e2e.json')
