@@ -1,14 +1,13 @@
 import { chromium, type Browser } from '@playwright/test'
 import { spawn } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
 import { request } from 'node:https'
-import { dirname, join, normalize, relative, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { gzipSync } from 'node:zlib'
 import { build, preview, type InlineConfig, type PreviewServer } from 'vite'
 import playwrightConfig from '../playwright.config'
 import { bin } from './run'
 import { root, standinBuildEnv } from './standin-env'
+import { startupBudgetKiB, startupChunks } from './startup-size'
 
 /**
  * The startup bench: the app against two floors of its own stack (a minimal Vue app and a bare page
@@ -27,7 +26,7 @@ if (!Number.isInteger(runs) || runs < 1) {
 
 const cpuSlowdown = 4
 const runTimeoutMs = 30_000
-const budgets = { longTaskRatio: 1.2, versionCheckRatio: 1.5, startupKiB: 45 }
+const budgets = { longTaskRatio: 1.2, versionCheckRatio: 1.5, startupKiB: startupBudgetKiB }
 const out = resolve(root, 'reports/bench')
 
 interface Variant {
@@ -127,28 +126,6 @@ function longestTask(trace: Buffer): number {
     )
       longest = Math.max(longest, e.dur ?? 0)
   return longest / 1000
-}
-
-/** The entry script of index.html and every chunk it loads eagerly, gzipped. */
-function startupChunks(dist: string): { file: string; bytes: number }[] {
-  const page = readFileSync(join(dist, 'index.html'), 'utf8')
-  const roots = [
-    ...page.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g),
-  ].map((m) => m[1]!)
-  const seen = new Map<string, number>()
-  const visit = (url: string, from: string | null) => {
-    const file = normalize(url.startsWith('/') ? join(dist, url) : join(from ? dirname(from) : dist, url))
-    if (seen.has(file) || !existsSync(file)) return
-    const code = readFileSync(file)
-    seen.set(file, gzipSync(code, { level: 9 }).length)
-    // Static imports only (`import … from "./x.js"`, `import "./x.js"`), not import().
-    for (const m of code
-      .toString('utf8')
-      .matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']([^"']+\.js)["']/g))
-      visit(m[1]!, file)
-  }
-  for (const url of roots) visit(url, null)
-  return [...seen].map(([file, bytes]) => ({ file: relative(dist, file), bytes }))
 }
 
 /** Whether something answers on the stand-in's API port. */

@@ -54,6 +54,8 @@ const { env: standinEnv } = await standinBuildEnv()
 // A short request time-out, so that the browser test of a silent server ends soon.
 const env = { KAVARO_REQUEST_TIMEOUT_MS: '4000', ...standinEnv }
 const built = (await step('build', bin('vite'), ['build'], env)) === 0
+// Later screens must not grow the startup chunk: over its budget the step fails.
+if (built) await step('startup size', bin('tsx'), ['scripts/startup-size.ts', 'dist'])
 
 if (built) {
   const e2eFile = resolve(reports, 'e2e.json')

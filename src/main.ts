@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { allControllers } from './app/all-controllers'
+import { prefetchScreens, screenSource } from './app/all-controllers'
 import KavaroPage from './app/KavaroPage.vue'
 import { createKavaro } from './app/kavaro'
 import { startKavaro } from './app/module'
@@ -16,15 +16,29 @@ const platform = createWebPlatform({
   fingerprint: settings.fingerprint,
   requestTimeoutMs: settings.requestTimeoutMs,
 })
-const app = createKavaro(platform, settings, allControllers)
+const app = createKavaro(platform, settings, screenSource)
+const { nav } = app.screens
 
 // Each move is a browser history entry; the browser's Back raises the back key; links move by address.
 new WebBackHistory().attach(app.screens.nav, app.screens.backButton)
+// A move whose screen could not be loaded puts back the address of the screen that stays.
+nav.onLoadFailure(() => {
+  if (nav.current) history.replaceState(history.state, '', `#${nav.current.state.url}`)
+})
 startKavaro(app)
-createApp(KavaroPage, { app }).mount('#kavaro')
 
 // A browser has no hardware back key: Escape stands in for it.
 window.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') app.screens.backButton.press()
 })
+
+// The platform is ready at once: the launch's first request leaves now, and the page is drawn in a
+// task of its own while it is on its way; the other screens load when the browser is idle.
 app.screens.ready.fire()
+const channel = new MessageChannel()
+channel.port1.onmessage = () => {
+  channel.port1.close()
+  createApp(KavaroPage, { app }).mount('#kavaro')
+  prefetchScreens(platform.prefetch)
+}
+channel.port2.postMessage(null)

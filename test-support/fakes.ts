@@ -1,6 +1,6 @@
 import { readBuildSettings, type BuildSettings } from '../src/app/settings'
 import { createKavaro, type Kavaro, type ScreenController } from '../src/app/kavaro'
-import { allControllers } from '../src/app/all-controllers'
+import { loadAllScreens, screenSource } from '../src/app/all-controllers'
 import { startKavaro } from '../src/app/module'
 import type {
   CertificateCheck,
@@ -21,6 +21,10 @@ import type {
   Share,
 } from '../src/platform/ports'
 import { markupSource, type Popup } from '../src/platform/screens'
+
+// Test runs start with every screen's chunk loaded, as the app is once the idle prefetch is done, so
+// that a move shows its screen at once; the loading itself is tested on its own.
+await loadAllScreens()
 
 export class FakeKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>()
@@ -259,8 +263,8 @@ export function testApp(
 ): TestRun {
   const platform = options.platform ?? fakePlatform()
   const app = createKavaro(platform, testSettings(options.settings), {
-    ...allControllers,
-    ...options.controllers,
+    ...screenSource,
+    controllers: { ...screenSource.controllers, ...options.controllers },
   })
   if (options.start !== false) startKavaro(app)
   return { app, platform }

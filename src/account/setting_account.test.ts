@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import { markupSource } from '../platform/screens'
 import type { Kavaro } from '../app/kavaro'
-import { templates } from '../templates'
 import type { User, UserCar } from '../app/records'
 import type { SettingAccountVM } from './setting_account'
 
@@ -345,7 +344,7 @@ describe('account settings moves', () => {
 describe('account settings template', () => {
   it('marks the selected car, picks by option, and keeps it marked once the list holds new records', async () => {
     const { app, vm, platform } = await accountScreen({ email: 'dewi@kavaro.id' })
-    const wrapper = mount(templates.setting_account!, { props: { vm } })
+    const wrapper = mount(app.templates[app.screens.nav.current!.state.template]!, { props: { vm } })
     const select = wrapper.find('select').element as HTMLSelectElement
     expect(wrapper.findAll('option').map((o) => o.text())).toEqual(['B 1 KVR', 'B 2 KVR', 'B 3 KVR'])
     expect(select.selectedIndex).toBe(0)

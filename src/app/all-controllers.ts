@@ -1,16 +1,96 @@
-import { accountControllers } from '../account/controllers'
-import { discoverControllers } from '../discover/controllers'
-import { historyControllers } from '../history/controllers'
-import { reservationControllers } from '../reservation/controllers'
-import { shellControllers } from './controllers'
-import type { ScreenController } from './kavaro'
-import type { ControllerName } from './routes'
+import { shallowReactive, type Component } from 'vue'
+import type { ScreenController, ScreenSource } from './kavaro'
+import launchScreens from './launch-screens'
+import { routeTable, type ScreenPartName, type StateName } from './routes'
+import type { LoadedScreenPart, ScreenPart } from './screen-part'
 
-/** Every controller the route table names, by its name. */
-export const allControllers = {
-  ...shellControllers,
-  ...accountControllers,
-  ...discoverControllers,
-  ...reservationControllers,
-  ...historyControllers,
-} satisfies Record<ControllerName, ScreenController>
+type LazyPartName = Exclude<ScreenPartName, 'launch'>
+
+/** How the chunk of each part but the launch's is loaded; each must be the part its key names. */
+const partLoaders = {
+  shell: () => import('./screens'),
+  account: () => import('../account/screens'),
+  discover: () => import('../discover/screens'),
+  reservation: () => import('../reservation/screens'),
+  history: () => import('../history/screens'),
+} satisfies { [P in LazyPartName]: () => Promise<{ default: ScreenPart<P> }> }
+
+/** The controllers of the chunks loaded so far, by name. */
+const loadedControllers: Record<string, ScreenController> = {}
+/** The templates of the chunks loaded so far, by name. */
+const loadedTemplates = shallowReactive<Record<string, Component>>({})
+const loaded = new Set<string>()
+const loading = new Map<string, Promise<void>>()
+
+function register(name: ScreenPartName, part: LoadedScreenPart): void {
+  Object.assign(loadedControllers, part.controllers)
+  Object.assign(loadedTemplates, part.templates)
+  loaded.add(name)
+}
+register('launch', launchScreens)
+
+const isPart = (name: string): name is LazyPartName => Object.hasOwn(partLoaders, name)
+
+/**
+ * Loads the chunk of a part, once; undefined when it is loaded already (or names no chunk). A load
+ * that failed is tried afresh on the next call.
+ */
+export function loadScreenPart(name: string): Promise<void> | undefined {
+  if (loaded.has(name) || !isPart(name)) return undefined
+  let pending = loading.get(name)
+  if (!pending) {
+    pending = partLoaders[name]()
+      .then((module) => register(name, module.default))
+      .finally(() => loading.delete(name))
+    loading.set(name, pending)
+  }
+  return pending
+}
+
+/** The screens of the app: what is loaded so far, and how the rest is loaded. */
+export const screenSource: ScreenSource = {
+  controllers: loadedControllers,
+  templates: loadedTemplates,
+  load: loadScreenPart,
+}
+
+/** Loads every part's chunk. */
+export async function loadAllScreens(): Promise<void> {
+  await Promise.all(Object.keys(partLoaders).map((name) => loadScreenPart(name)))
+}
+
+/** Loads the screen of a state: its template, and its controller (none for the terms page). */
+export async function loadScreen(
+  name: StateName,
+): Promise<{ template: Component; controller: ScreenController | undefined }> {
+  const state = routeTable.find((s) => s.name === name)!
+  await loadScreenPart(state.part)
+  return {
+    template: loadedTemplates[state.template]!,
+    controller: state.controller === undefined ? undefined : loadedControllers[state.controller],
+  }
+}
+
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 0)
+
+/**
+ * Loads the chunk of every part, and then each of `more`, one at a time whenever the browser is
+ * idle, so that no later move waits on the network. A failed load is left for the visit to retry.
+ */
+export function prefetchScreens(more: readonly (() => Promise<unknown>)[] = []): void {
+  const queue: (() => Promise<unknown> | undefined)[] = [
+    ...Object.keys(partLoaders).map((name) => () => loadScreenPart(name)),
+    ...more,
+  ]
+  const next = () => {
+    const job = queue.shift()
+    if (!job) return
+    whenIdle(() => {
+      void Promise.resolve(job())
+        .catch(() => undefined)
+        .finally(next)
+    })
+  }
+  next()
+}

@@ -2,7 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp } from '../../test-support/fakes'
-import { templates } from '../templates'
+import { loadScreen } from './all-controllers'
 import type { IntroductionVM } from './introduction'
 
 const slideWidth = 400
@@ -16,7 +16,8 @@ async function tutorial() {
   app.screens.nav.go('/login')
   app.screens.nav.go('/introduction')
   const vm = app.screens.nav.current!.vm as IntroductionVM
-  const wrapper = mount(templates.introduction!, { props: { vm }, attachTo: document.body })
+  const { template } = await loadScreen('introduction')
+  const wrapper = mount(template, { props: { vm }, attachTo: document.body })
   const box = wrapper.find('.slide-box').element as HTMLElement
   Object.defineProperty(box, 'clientWidth', { value: slideWidth })
   const requests: number[] = []

@@ -1,9 +1,10 @@
-import { reactive } from 'vue'
+import { reactive, type Component } from 'vue'
 import { createAccountState, type AccountState } from '../account/state'
 import { createDiscoverState, type DiscoverState } from '../discover/state'
 import { createReservationState, type ReservationState } from '../reservation/state'
 import type { Platform } from '../platform/ports'
 import { createScreens, type RouteState, type Screens } from '../platform/screens'
+import { connectionError, kavaroAlert } from './alerts'
 import type { MainVM } from './main-ctrl'
 import type { StateAddress } from './routes'
 import { chooseServer, type BuildSettings, type ServerSettings } from './settings'
@@ -20,6 +21,15 @@ export function defineController<VM extends object>(controller: Controller<VM>):
   return controller
 }
 
+/** Where the screens come from: the controllers and templates loaded so far, and how to load more. */
+export interface ScreenSource {
+  readonly controllers: Readonly<Record<string, ScreenController>>
+  /** Reactive: a template appears once its chunk is loaded. */
+  readonly templates: Readonly<Record<string, Component>>
+  /** Loads the chunk of a state's part; undefined when it is loaded already. */
+  load(part: string): Promise<void> | undefined
+}
+
 /** One run of the app: its settings, its module-level state, its screens and the device. */
 export interface Kavaro {
   readonly settings: BuildSettings
@@ -27,6 +37,7 @@ export interface Kavaro {
   readonly platform: Platform
   readonly screens: Screens<StateAddress>
   readonly controllers: Readonly<Record<string, ScreenController>>
+  readonly templates: Readonly<Record<string, Component>>
   /** The page's own view model, worked by `mainCtrl`; the state `index` shows it too. */
   readonly main: MainVM
   readonly shell: ShellState
@@ -35,17 +46,14 @@ export interface Kavaro {
   readonly reservation: ReservationState
 }
 
-export function createKavaro(
-  platform: Platform,
-  settings: BuildSettings,
-  controllers: Readonly<Record<string, ScreenController>>,
-): Kavaro {
+export function createKavaro(platform: Platform, settings: BuildSettings, screens: ScreenSource): Kavaro {
   const app: Kavaro = {
     settings,
     server: chooseServer(settings.servertype, settings.host),
     platform,
     screens: createScreens<StateAddress>(),
-    controllers,
+    controllers: screens.controllers,
+    templates: screens.templates,
     // Filled by `mainCtrl` when the app starts.
     main: reactive({}) as MainVM,
     shell: reactive(createShellState(settings.defaultSerial)) as ShellState,
@@ -53,7 +61,11 @@ export function createKavaro(
     discover: reactive(createDiscoverState()) as DiscoverState,
     reservation: reactive(createReservationState()),
   }
-  app.screens.nav.setBuilder((state) => buildView(app, state))
+  const { nav } = app.screens
+  // A move to a screen whose chunk is not loaded yet waits for it; the screen on show stays usable.
+  nav.setLoader((state) => (state.part === undefined ? undefined : screens.load(state.part)))
+  nav.setBuilder((state) => buildView(app, state))
+  nav.onLoadFailure(() => kavaroAlert(app, connectionError))
   return app
 }
 

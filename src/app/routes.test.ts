@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, popupsOf, testApp } from '../../test-support/fakes'
-import { templates } from '../templates'
+import { loadScreen } from './all-controllers'
 import { routeTable, type StateName } from './routes'
 import type { MenuVM } from './sidepanel'
 
@@ -66,6 +66,7 @@ describe('route table', () => {
       url: '/',
       template: 'terms_condition',
       controller: undefined,
+      part: 'launch',
       cache: true,
     })
     expect(routeTable.find((s) => s.name === 'introduction')).toMatchObject({
@@ -89,9 +90,13 @@ describe('route table', () => {
     ).toEqual([...uncached].sort())
   })
 
-  it('has a template and a controller for every state, the terms page running under the page’s own', () => {
-    const { app } = testApp()
-    expect(missingParts(routeTable, templates, app.controllers)).toEqual([])
+  it('loads a template and a controller for every state, the terms page running under the page’s own', async () => {
+    const loaded = await Promise.all(routeTable.map((state) => loadScreen(state.name)))
+    const templates = Object.fromEntries(routeTable.map((s, i) => [s.template, loaded[i]!.template]))
+    const controllers = Object.fromEntries(
+      routeTable.flatMap((s, i) => (s.controller ? [[s.controller, loaded[i]!.controller]] : [])),
+    )
+    expect(missingParts(routeTable, templates, controllers)).toEqual([])
   })
 
   it('names what a state lacks', () => {
@@ -102,7 +107,7 @@ describe('route table', () => {
       { name: 'loose', template: 'discover', controller: undefined },
     ]
     const { app } = testApp()
-    expect(missingParts(table, templates, app.controllers)).toEqual([
+    expect(missingParts(table, app.templates, app.controllers)).toEqual([
       'nowhere: template nowhere',
       'nowhere: controller nowhereCtrl',
       'loose: controller',

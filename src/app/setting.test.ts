@@ -2,7 +2,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, type TestRun } from '../../test-support/fakes'
-import { templates } from '../templates'
 import type { Kavaro } from './kavaro'
 import type { StateAddress } from './routes'
 import type { SettingVM } from './setting'
@@ -21,7 +20,7 @@ function visit(app: Kavaro, ...addresses: StateAddress[]) {
 /** Renders the screen on show and taps the control labelled `label`; a link moves by its address. */
 function tap(app: Kavaro, label: string) {
   const view = app.screens.nav.current!
-  const wrapper = mount(templates[view.state.template]!, { props: { vm: view.vm } })
+  const wrapper = mount(app.templates[view.state.template]!, { props: { vm: view.vm } })
   const control = wrapper
     .findAll('button, a')
     .find((el) => el.text() === label || el.attributes('aria-label') === label)
@@ -140,7 +139,9 @@ describe('help', () => {
     const { app, platform } = run()
     visit(app, '/setting', '/help')
     const view = app.screens.nav.current!
-    expect(mount(templates.help!, { props: { vm: view.vm } }).text()).toContain('https://kavaro.test/about')
+    expect(mount(app.templates[view.state.template]!, { props: { vm: view.vm } }).text()).toContain(
+      'https://kavaro.test/about',
+    )
     tap(app, 'Visit Website')
     expect(platform.opener.opened).toEqual(['https://kavaro.test/about'])
     expect(app.screens.nav.currentName).toBe('help')
@@ -164,7 +165,7 @@ describe('help', () => {
 describe('product texts', () => {
   const render = (app: Kavaro, address: StateAddress) => {
     const view = visit(app, address)
-    return mount(templates[view.state.template]!, { props: { vm: view.vm } })
+    return mount(app.templates[view.state.template]!, { props: { vm: view.vm } })
   }
 
   it('lays out the terms in their fourteen sections', () => {

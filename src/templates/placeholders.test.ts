@@ -2,7 +2,8 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../test-support/fakes'
-import { templates } from '.'
+import { loadScreen } from '../app/all-controllers'
+import type { StateName } from '../app/routes'
 
 describe('screens still to come can be left', () => {
   it.each([
@@ -19,12 +20,13 @@ describe('screens still to come can be left', () => {
     ['point_balance', 'Back'],
     ['reservation', 'Done'],
     ['historydetail', 'Done'],
-  ])('%s has its %s control', async (state, control) => {
+  ] as const satisfies [StateName, string][])('%s has its %s control', async (state, control) => {
     const { app } = testApp()
     const { nav, panel } = app.screens
     nav.go('/discover')
     nav.follow(`/${state}`)
-    const wrapper = mount(templates[state]!, { props: { vm: nav.current!.vm } })
+    const { template } = await loadScreen(state)
+    const wrapper = mount(template, { props: { vm: nav.current!.vm } })
     if (control === 'Done') {
       expect(wrapper.get('footer a').text()).toBe('Done')
       expect(wrapper.get('footer a').attributes('href')).toMatch(/^#\/(discover|history)$/)

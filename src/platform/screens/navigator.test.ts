@@ -159,3 +159,101 @@ describe('Navigator', () => {
     expect(nav.addressHistory()).toEqual(addresses)
   })
 })
+
+describe('Navigator with screens that load', () => {
+  /** A navigator whose screens each load when `arrive` or `fail` says so; index and b are there. */
+  function loadingNavigator(builder?: (nav: Navigator, s: RouteState) => void) {
+    const nav = new Navigator()
+    for (const s of states) nav.addState(s)
+    const loaded = new Set(['index', 'b'])
+    const waiting = new Map<string, { resolve(): void; reject(e: Error): void }>()
+    const loads: string[] = []
+    const failures: string[] = []
+    nav.setLoader((s) => {
+      if (loaded.has(s.name)) return undefined
+      loads.push(s.name)
+      return new Promise<void>((resolve, reject) => waiting.set(s.name, { resolve, reject }))
+    })
+    nav.setBuilder((s) => {
+      builder?.(nav, s)
+      return { name: s.name }
+    })
+    nav.onLoadFailure((s) => failures.push(s.name))
+    const arrive = async (name: string) => {
+      loaded.add(name)
+      waiting.get(name)!.resolve()
+      await Promise.resolve()
+    }
+    const fail = async (name: string) => {
+      waiting.get(name)!.reject(new Error('chunk'))
+      await Promise.resolve()
+      await Promise.resolve()
+    }
+    nav.go('/')
+    return { nav, loads, failures, arrive, fail }
+  }
+
+  it('shows a screen once it has loaded, and at once when it is there', async () => {
+    const { nav, loads, arrive } = loadingNavigator()
+    nav.go('/a')
+    expect(nav.currentName).toBe('index')
+    nav.go('/a')
+    await arrive('a')
+    expect(nav.currentName).toBe('a')
+    nav.go('/b')
+    nav.go('/a')
+    expect(nav.currentName).toBe('a')
+    expect(loads).toEqual(['a'])
+    // The move to the view just before was a back move: one more view back is the start.
+    nav.back()
+    expect(nav.currentName).toBe('index')
+  })
+
+  it.each([
+    ['a move to a loaded screen', ['/a', '/b'], ['a'], 'b'],
+    ['a move whose screen arrives first', ['/a', '/c'], ['c', 'a'], 'c'],
+    ['a move whose screen arrives last', ['/a', '/c'], ['a', 'c'], 'c'],
+  ])('lets %s win over an earlier one still loading', async (_, moves, arrivals, shown) => {
+    const { nav, arrive } = loadingNavigator()
+    for (const address of moves) nav.go(address)
+    for (const name of arrivals) await arrive(name)
+    expect(nav.currentName).toBe(shown)
+  })
+
+  it('keeps the move of a controller that moves on to a screen still loading', async () => {
+    const { nav, arrive } = loadingNavigator((nav, s) => {
+      if (s.name === 'a') nav.go('/c')
+    })
+    nav.go('/a')
+    await arrive('a')
+    expect(nav.currentName).toBe('a')
+    await arrive('c')
+    expect(nav.currentName).toBe('c')
+    nav.back()
+    expect(nav.currentName).toBe('a')
+  })
+
+  it('stays on the screen on show when a screen fails to load, leaving no trace, and tries again', async () => {
+    const { nav, failures, fail, arrive, loads } = loadingNavigator()
+    nav.go('/b')
+    nav.go('/a')
+    await fail('a')
+    expect(nav.currentName).toBe('b')
+    expect(failures).toEqual(['a'])
+    nav.historyBack()
+    expect(nav.currentName).toBe('index')
+    nav.go('/a')
+    await arrive('a')
+    expect(nav.currentName).toBe('a')
+    expect(loads).toEqual(['a', 'a'])
+  })
+
+  it('says nothing of a failed load that a later move has overtaken', async () => {
+    const { nav, failures, fail } = loadingNavigator()
+    nav.go('/a')
+    nav.go('/b')
+    await fail('a')
+    expect(failures).toEqual([])
+    expect(nav.currentName).toBe('b')
+  })
+})

@@ -5,6 +5,8 @@ export interface RouteState {
   url: string
   template: string
   controller?: string
+  /** The chunk the state's screen comes in, for the loader. */
+  part?: string
   cache: boolean
 }
 
@@ -18,6 +20,9 @@ export type Direction = 'forward' | 'back' | 'none'
 
 /** Builds the view model of a state: runs its controller on a fresh reactive object. */
 export type ViewBuilder = (state: RouteState) => object
+
+/** Loads what a state's screen needs before it is built; undefined when that is there already. */
+export type ScreenLoader = (state: RouteState) => Promise<void> | undefined
 
 interface Page {
   current: View | null
@@ -38,10 +43,20 @@ export class Navigator<A extends string = string> {
   private addresses: string[] = []
   private nextId = 1
   private build: ViewBuilder = () => ({})
+  private load: ScreenLoader = () => undefined
+  /** Counts the moves, so that a move whose screen arrives late yields to any later one. */
+  private moves = 0
+  /** The state of the latest move while its screen is loading. */
+  private loading: RouteState | null = null
   private readonly listeners: ((view: View) => void)[] = []
+  private readonly loadFailures: ((state: RouteState, error: unknown) => void)[] = []
 
   setBuilder(build: ViewBuilder): void {
     this.build = build
+  }
+
+  setLoader(load: ScreenLoader): void {
+    this.load = load
   }
 
   addState(state: RouteState): void {
@@ -66,6 +81,11 @@ export class Navigator<A extends string = string> {
     this.listeners.push(listener)
   }
 
+  /** Called when the screen of the latest move could not be loaded; the screen on show stays. */
+  onLoadFailure(listener: (state: RouteState, error: unknown) => void): void {
+    this.loadFailures.push(listener)
+  }
+
   /** Resolves "/discover", "#/discover" or any unknown address (to the state at "/"). */
   resolve(address: string): RouteState {
     const path = address.startsWith('#') ? address.slice(1) : address
@@ -78,7 +98,7 @@ export class Navigator<A extends string = string> {
   go(address: A | `#${A}`): void
   go(address: string): void {
     const state = this.resolve(address)
-    if (this.page.current?.state === state) return
+    if (this.page.current?.state === state || this.loading === state) return
     this.addresses.push(state.url)
     this.enter(state)
   }
@@ -143,7 +163,36 @@ export class Navigator<A extends string = string> {
     }
   }
 
+  /** Shows a state once its screen is loaded: at once when it is there already. */
   private show(state: RouteState, direction: Direction): void {
+    const move = ++this.moves
+    const loading = this.load(state)
+    if (!loading) {
+      this.loading = null
+      this.display(state, direction)
+      return
+    }
+    this.loading = state
+    loading.then(
+      () => {
+        if (move !== this.moves) return
+        this.loading = null
+        this.display(state, direction)
+      },
+      (error: unknown) => {
+        if (move !== this.moves) return
+        this.loading = null
+        // The move did not happen: it leaves no trace in the histories.
+        if (direction === 'forward') {
+          if (this.history[this.history.length - 1] === state.name) this.history.pop()
+          if (this.addresses[this.addresses.length - 1] === state.url) this.addresses.pop()
+        }
+        for (const l of this.loadFailures) l(state, error)
+      },
+    )
+  }
+
+  private display(state: RouteState, direction: Direction): void {
     let view = state.cache ? this.cache.get(state.name) : undefined
     if (!view) {
       view = { id: this.nextId++, state, vm: {} }

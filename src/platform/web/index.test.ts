@@ -7,8 +7,8 @@ import {
   WebGeolocation,
   WebHttpClient,
   WebOpener,
-  WebSecureStore,
 } from './index'
+import { LazyFacebookKit, LazySecureStore } from './lazy'
 
 const create = () => createWebPlatform({ version: '1.0.6' })
 
@@ -20,7 +20,8 @@ afterEach(() => {
 describe('createWebPlatform', () => {
   it('composes the browser adapters over the page, without keyboard or status bar', async () => {
     const platform = create()
-    expect(platform.secure).toBeInstanceOf(WebSecureStore)
+    expect(platform.secure).toBeInstanceOf(LazySecureStore)
+    expect(platform.facebook).toBeInstanceOf(LazyFacebookKit)
     expect(platform.http).toBeInstanceOf(WebHttpClient)
     expect(platform.certificate).toBeInstanceOf(WebCertificateCheck)
     expect(platform.keyboard).toBeUndefined()

@@ -3,12 +3,11 @@ import { WebAnalytics } from './analytics'
 import { WebBackHistory } from './back-history'
 import { WebCertificateCheck } from './certificate'
 import { WebDevice } from './device'
-import { WebFacebookKit } from './facebook'
 import { WebGeolocation } from './geolocation'
 import { WebHttpClient } from './http'
 import { WebKeyValueStore } from './kv'
+import { LazyFacebookKit, LazySecureStore } from './lazy'
 import { WebOpener } from './opener'
-import { WebSecureStore } from './secure-store'
 import { WebShare } from './share'
 import { WebViewport } from './viewport'
 
@@ -17,12 +16,10 @@ export {
   WebBackHistory,
   WebCertificateCheck,
   WebDevice,
-  WebFacebookKit,
   WebGeolocation,
   WebHttpClient,
   WebKeyValueStore,
   WebOpener,
-  WebSecureStore,
   WebShare,
   WebViewport,
 }
@@ -41,11 +38,31 @@ export interface WebPlatformOptions {
   requestTimeoutMs?: number
 }
 
-/** The platform as a mobile browser offers it: no keyboard control, no status bar. */
-export function createWebPlatform(options: WebPlatformOptions): Platform {
+/** The platform of a browser; `prefetch` loads the code of the adapters that load it on first use. */
+export interface WebPlatform extends Platform {
+  secure: LazySecureStore
+  facebook: LazyFacebookKit
+  prefetch: (() => Promise<unknown>)[]
+}
+
+/**
+ * The platform as a mobile browser offers it: no keyboard control, no status bar. The secure store
+ * and the Facebook kit, which only later screens use, load their code on first use.
+ */
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+  const secure = new LazySecureStore(() => import('./secure-store').then((m) => new m.WebSecureStore()))
+  const facebook = new LazyFacebookKit(() =>
+    import('./facebook').then(
+      (m) =>
+        new m.WebFacebookKit({
+          dialogUrl: options.facebookDialogUrl ?? '',
+          profileUrl: options.facebookProfileUrl ?? '',
+        }),
+    ),
+  )
   return {
     kv: new WebKeyValueStore(),
-    secure: new WebSecureStore(),
+    secure,
     // The host answers at its root, whatever relative base the build uses.
     http: new WebHttpClient({ fingerprint: options.fingerprint, timeoutMs: options.requestTimeoutMs }),
     certificate: new WebCertificateCheck(),
@@ -55,9 +72,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     share: new WebShare(),
     position: new WebGeolocation(),
     viewport: new WebViewport(),
-    facebook: new WebFacebookKit({
-      dialogUrl: options.facebookDialogUrl ?? '',
-      profileUrl: options.facebookProfileUrl ?? '',
-    }),
+    facebook,
+    prefetch: [secure.load, facebook.load],
   }
 }

@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test'
+import { routeTable } from '../src/app/routes'
+import { acknowledge, logIn, screen, startApp, useStandin } from './support'
+
+useStandin()
+
+/** The app's scripts that load after the start: every one but the entry. */
+const laterChunk = /\/assets\/(?!index-)[^/]+\.js$/
+
+/** The app host answers for each later chunk only after `delayMs`. */
+async function slowChunks(page: Page, delayMs: number): Promise<string[]> {
+  const asked: string[] = []
+  await page.route(laterChunk, async (route) => {
+    asked.push(new URL(route.request().url()).pathname)
+    await new Promise((done) => setTimeout(done, delayMs))
+    await route.continue()
+  })
+  return asked
+}
+
+test('each route state draws its screen on its first visit while the chunks come slowly', async ({
+  page,
+}) => {
+  const asked = await slowChunks(page, 1000)
+  await startApp(page)
+  await page.getByRole('button', { name: 'I Agree' }).click()
+  await logIn(page, 'dewi@kavaro.id', 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  await expect(screen(page, 'introduction')).toBeVisible()
+  for (const state of routeTable) {
+    await page.evaluate((address) => (location.hash = address), `#${state.url}`)
+    // The screen slides in, and stays: no other move follows it.
+    await expect(screen(page, state.name)).toBeAttached()
+    await expect(page.locator('.screen')).toHaveCount(1)
+    await expect(page.locator('.screen')).toHaveAttribute('data-state', state.name)
+  }
+  // Each screen chunk came once, whether the idle prefetch or a visit asked for it first.
+  const screenChunks = asked.filter((path) => /-screens-/.test(path))
+  expect(screenChunks.map((path) => /(\w+)-screens-/.exec(path)![1]).sort()).toEqual([
+    'account',
+    'discover',
+    'history',
+    'reservation',
+    'shell',
+  ])
+})
+
+test('a screen whose chunk does not load leaves the screen on show behind the connection error', async ({
+  page,
+}) => {
+  let refuse = true
+  await page.route(/\/assets\/shell-screens-[^/]+\.js$/, (route) =>
+    refuse ? route.abort() : route.continue(),
+  )
+  await startApp(page)
+  await page.getByRole('button', { name: 'I Agree' }).click()
+  await page.getByRole('link', { name: 'Terms of condition' }).click()
+  await acknowledge(page, 'An error occurred when connecting to server')
+  await expect(screen(page, 'loginregister')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/loginregister')
+  refuse = false
+  await page.getByRole('link', { name: 'Terms of condition' }).click()
+  await expect(screen(page, 'termofcn')).toBeVisible()
+})

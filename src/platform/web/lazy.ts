@@ -1,0 +1,69 @@
+import type { FacebookKit, FacebookLoginResult, FacebookProfile, SecureStore } from '../ports'
+
+/** Runs `load` once it is first asked for; a load that failed is tried afresh next time. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null
+      throw error
+    })
+    return pending
+  }
+}
+
+/**
+ * The secure store, its code loaded on first use. A value that cannot be read because the code did
+ * not load reads as absent, as one that cannot be decrypted does; a write then fails.
+ */
+export class LazySecureStore implements SecureStore {
+  readonly load: () => Promise<SecureStore>
+
+  constructor(load: () => Promise<SecureStore>) {
+    this.load = loadOnce(load)
+  }
+
+  get(key: string): Promise<string | null> {
+    return this.load().then(
+      (store) => store.get(key),
+      () => null,
+    )
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.load().then((store) => store.set(key, value))
+  }
+}
+
+/** The Facebook kit, its code loaded on first sign-in; `init` is kept for it until then. */
+export class LazyFacebookKit implements FacebookKit {
+  readonly load: () => Promise<FacebookKit>
+  private appId: string | null = null
+  private kit: FacebookKit | null = null
+
+  constructor(load: () => Promise<FacebookKit>) {
+    this.load = loadOnce(async () => {
+      const kit = await load()
+      if (this.appId !== null) kit.init(this.appId)
+      this.kit = kit
+      return kit
+    })
+  }
+
+  init(appId: string): void {
+    this.appId = appId
+    this.kit?.init(appId)
+  }
+
+  /** Rejects, with no answer, when the kit's code cannot be loaded. */
+  login(scope: string): Promise<FacebookLoginResult> {
+    return this.load().then((kit) => kit.login(scope))
+  }
+
+  api(path: string, params: { fields: string }): Promise<FacebookProfile> {
+    return this.load().then(
+      (kit) => kit.api(path, params),
+      () => Promise.reject({ error_description: 'Facebook could not be reached' }),
+    )
+  }
+}
