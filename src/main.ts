@@ -32,13 +32,36 @@ window.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') app.screens.backButton.press()
 })
 
-// The platform is ready at once: the launch's first request leaves now, and the page is drawn in a
-// task of its own while it is on its way; the other screens load when the browser is idle.
-app.screens.ready.fire()
-const channel = new MessageChannel()
-channel.port1.onmessage = () => {
-  channel.port1.close()
-  createApp(KavaroPage, { app }).mount('#kavaro')
-  prefetchScreens(platform.prefetch)
+// The platform is ready at once: the launch's version check leaves first, and the page is drawn in a
+// task of its own once that request is on its way (or the gate refused it, or soon in any case), so
+// that the request does not wait behind the first drawing; the other screens load when the browser is idle.
+let draw: (() => void) | undefined = () => {
+  draw = undefined
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    createApp(KavaroPage, { app }).mount('#kavaro')
+    prefetchScreens(platform.prefetch)
+  }
+  channel.port2.postMessage(null)
 }
-channel.port2.postMessage(null)
+const { http, certificate } = platform
+platform.http = {
+  postJson: (url, body) => {
+    const sent = http.postJson(url, body)
+    draw?.()
+    return sent
+  },
+}
+platform.certificate = {
+  check: (server, fingerprint) => {
+    const verdict = certificate.check(server, fingerprint)
+    verdict.then(
+      (v) => v.ok || draw?.(),
+      () => draw?.(),
+    )
+    return verdict
+  },
+}
+setTimeout(() => draw?.(), 300)
+app.screens.ready.fire()
