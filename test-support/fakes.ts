@@ -21,6 +21,8 @@ import type {
   Share,
 } from '../src/platform/ports'
 import { markupSource, type Popup } from '../src/platform/screens'
+import { FakeCamera } from './camera'
+import { FakeMapService } from './map'
 
 export class FakeKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>()
@@ -202,6 +204,8 @@ export interface FakePlatform extends Platform {
   share: FakeShare
   position: FakeGeolocation
   facebook: FakeFacebookKit
+  map: FakeMapService
+  camera: FakeCamera
   /** What the platform was asked to do, in order: store pages opened and app exits. */
   order: string[]
 }
@@ -224,6 +228,8 @@ export function fakePlatform(
     position: new FakeGeolocation(),
     viewport: { size: () => ({ width: 400, height: 800 }) },
     facebook: new FakeFacebookKit(),
+    map: new FakeMapService(),
+    camera: new FakeCamera(),
     order,
   }
 }

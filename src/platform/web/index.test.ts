@@ -3,14 +3,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   createWebPlatform,
   WebAnalytics,
+  WebCamera,
   WebCertificateCheck,
   WebGeolocation,
   WebHttpClient,
+  WebMapService,
   WebOpener,
   WebSecureStore,
 } from './index'
 
-const create = () => createWebPlatform({ version: '1.0.6' })
+const create = () =>
+  createWebPlatform({ version: '1.0.6', mapTilesUrl: 'https://tiles.test/{z}/{x}/{y}.png', geocoderUrl: '' })
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -30,6 +33,8 @@ describe('createWebPlatform', () => {
     expect(platform.analytics).toBeInstanceOf(WebAnalytics)
     expect(platform.opener).toBeInstanceOf(WebOpener)
     expect(platform.position).toBeInstanceOf(WebGeolocation)
+    expect(platform.map).toBeInstanceOf(WebMapService)
+    expect(platform.camera).toBeInstanceOf(WebCamera)
     expect(platform.viewport.size()).toStrictEqual({ width: Math.min(innerWidth, 480), height: innerHeight })
 
     platform.kv.set('login', '1')
