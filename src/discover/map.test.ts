@@ -291,6 +291,20 @@ describe('places search', () => {
     expect(service.boxes.map((box) => box.input)).toEqual([expect.anything(), fresh])
     expect(service.boxes[0]!.listeners).toEqual([])
   })
+
+  it('leaves the box alone for a screen built anew, which waits for its own drawing', async () => {
+    const { app, platform, service, draw } = await screen()
+    await draw('fail')
+    app.screens.nav.clearCache()
+    platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } })
+    app.screens.nav.go('/setting')
+    app.screens.nav.go('/discover')
+    await flush()
+    const rebuilt = app.screens.nav.current!.vm as DiscoverVM
+    rebuilt.attach({ map: {} as HTMLElement, field: {} as HTMLInputElement })
+    expect(service.boxes).toHaveLength(1)
+    expect(service.releases).toEqual([])
+  })
 })
 
 describe('the current-location button', () => {

@@ -181,6 +181,8 @@ export const siteMap: DiscoverMap = {
   // The browser's suggestion list takes its taps itself; a choice lets go of the focus (above).
   exemptSuggestions: () => undefined,
   fieldChanged: (app, vm) => {
-    if (app.discover.searchBox && app.discover.input !== vm.searchField) attachBox(app, vm)
+    // Only the screen whose map the box serves takes it over; a screen built anew waits for its drawing.
+    const { searchBox, input, map } = app.discover
+    if (searchBox && input !== vm.searchField && vm.map && vm.map === map) attachBox(app, vm)
   },
 }
