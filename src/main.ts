@@ -15,6 +15,8 @@ const platform = createWebPlatform({
   facebookProfileUrl: settings.facebookProfileUrl,
   fingerprint: settings.fingerprint,
   requestTimeoutMs: settings.requestTimeoutMs,
+  mapTilesUrl: settings.mapTilesUrl,
+  geocoderUrl: settings.geocoderUrl,
 })
 const app = createKavaro(platform, settings, screenSource)
 const { nav } = app.screens

@@ -1,6 +1,8 @@
+import { markRaw } from 'vue'
 import { defineController, type Kavaro } from '../app/kavaro'
 import { relogin } from '../app/session'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
+import type { SiteMap } from '../platform/ports'
 import { currentReservation } from '../reservation/displaylastreservation'
 import { siteMap } from './map'
 import type { ParkingSite } from './records'
@@ -34,6 +36,13 @@ export interface DiscoverVM extends MenuVM {
   icon_path: string
   /** The latest request to take the focus from the search field, a new object each time. */
   unfocus: object | null
+  /** The map of the newest drawing; none before the first. */
+  map: SiteMap | null
+  /** The page's map element (kept while the view is) and its search field, as last shown. */
+  mapElement: HTMLElement | null
+  searchField: HTMLInputElement | null
+  /** The page reports its elements each time it shows the screen. */
+  attach(elements: { map: HTMLElement; field: HTMLInputElement }): void
   /** The rows of the list: the sites that pass the filter, in code order. */
   rows(): ParkingSite[]
   status(site: ParkingSite): string
@@ -77,6 +86,15 @@ export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
   vm.curlocIcon = platform.device.platform === 'ios' ? 'img/curlocation_ios.png' : 'img/curlocation.png'
   vm.icon_path = webAddress(app, '/assets/parkingsites-img/100/')
   vm.unfocus = null
+  vm.map = null
+  vm.mapElement = null
+  vm.searchField = null
+
+  vm.attach = (elements) => {
+    vm.mapElement = markRaw(elements.map)
+    vm.searchField = markRaw(elements.field)
+    siteMap.fieldChanged(app, vm)
+  }
 
   vm.rows = () => orderedRows(vm.items, vm.type)
   vm.status = statusText

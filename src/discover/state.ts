@@ -1,3 +1,4 @@
+import type { PlacesSearchBox, SiteMap } from '../platform/ports'
 import type { ParkingSite } from './records'
 
 /** Module-level state of parking-site discovery. */
@@ -14,6 +15,16 @@ export interface DiscoverState {
   /** The first place of the last places search, which the map's search box sets; none until then. */
   latsrc: number | undefined
   lngsrc: number | undefined
+  /** The map's last known point: the last fix, or the default point; none before the first drawing. */
+  latls: number | undefined
+  lngls: number | undefined
+  /** The map of the newest drawing. */
+  map: SiteMap | undefined
+  /** The places search box of the newest drawing and the field it is attached to; none once released. */
+  searchBox: PlacesSearchBox | undefined
+  input: HTMLInputElement | undefined
+  /** Counts the drawings, so that one settling after a newer one can tell. */
+  drawings: number
 }
 
 export function createDiscoverState(): DiscoverState {
@@ -25,5 +36,11 @@ export function createDiscoverState(): DiscoverState {
     datasearch: '',
     latsrc: undefined,
     lngsrc: undefined,
+    latls: undefined,
+    lngls: undefined,
+    map: undefined,
+    searchBox: undefined,
+    input: undefined,
+    drawings: 0,
   }
 }

@@ -206,6 +206,8 @@ export interface Platform {
   position: Geolocation
   viewport: Viewport
   facebook: FacebookKit
+  map: MapService
+  camera: Camera
   /** Absent where the device has no keyboard control (a browser). */
   keyboard?: Keyboard
   /** Absent where the device has no status bar (a browser). */

@@ -96,4 +96,17 @@ describe('discover page', () => {
     await nextTick()
     expect(document.activeElement).not.toBe(field)
   })
+
+  it('hands the map to the same element each time the page shows the screen again', async () => {
+    const { vm, wrapper } = await mounted()
+    const first = wrapper.get('#map').element
+    expect([vm.mapElement, vm.searchField]).toEqual([first, wrapper.get('#srcmaplist').element])
+    wrapper.unmount()
+    const again = mount(Discover, { props: { vm }, attachTo: document.body })
+    mountedViews.push(again)
+    await nextTick()
+    expect(again.get('.mapview').element.querySelector('#map')).toBe(first)
+    expect(vm.mapElement).toBe(first)
+    expect(vm.searchField).toBe(again.get('#srcmaplist').element)
+  })
 })

@@ -6,11 +6,13 @@ import {
   WebCertificateCheck,
   WebGeolocation,
   WebHttpClient,
+  WebMapService,
   WebOpener,
 } from './index'
-import { LazyFacebookKit, LazySecureStore } from './lazy'
+import { LazyCamera, LazyFacebookKit, LazySecureStore } from './lazy'
 
-const create = () => createWebPlatform({ version: '1.0.6' })
+const create = () =>
+  createWebPlatform({ version: '1.0.6', mapTilesUrl: 'https://tiles.test/{z}/{x}/{y}.png', geocoderUrl: '' })
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -31,6 +33,8 @@ describe('createWebPlatform', () => {
     expect(platform.analytics).toBeInstanceOf(WebAnalytics)
     expect(platform.opener).toBeInstanceOf(WebOpener)
     expect(platform.position).toBeInstanceOf(WebGeolocation)
+    expect(platform.map).toBeInstanceOf(WebMapService)
+    expect(platform.camera).toBeInstanceOf(LazyCamera)
     expect(platform.viewport.size()).toStrictEqual({ width: Math.min(innerWidth, 480), height: innerHeight })
 
     platform.kv.set('login', '1')

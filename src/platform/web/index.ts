@@ -6,7 +6,8 @@ import { WebDevice } from './device'
 import { WebGeolocation } from './geolocation'
 import { WebHttpClient } from './http'
 import { WebKeyValueStore } from './kv'
-import { LazyFacebookKit, LazySecureStore } from './lazy'
+import { LazyCamera, LazyFacebookKit, LazySecureStore } from './lazy'
+import { WebMapService } from './map'
 import { WebOpener } from './opener'
 import { WebShare } from './share'
 import { WebViewport } from './viewport'
@@ -19,6 +20,7 @@ export {
   WebGeolocation,
   WebHttpClient,
   WebKeyValueStore,
+  WebMapService,
   WebOpener,
   WebShare,
   WebViewport,
@@ -36,6 +38,9 @@ export interface WebPlatformOptions {
   fingerprint?: string
   /** How long a request may go unanswered. */
   requestTimeoutMs?: number
+  /** The map's `{z}/{x}/{y}` tile address and its Nominatim-style place search. */
+  mapTilesUrl: string
+  geocoderUrl: string
 }
 
 /** The platform of a browser; `prefetch` loads the code of the adapters that load it on first use. */
@@ -46,8 +51,8 @@ export interface WebPlatform extends Platform {
 }
 
 /**
- * The platform as a mobile browser offers it: no keyboard control, no status bar. The secure store
- * and the Facebook kit, which only later screens use, load their code on first use.
+ * The platform as a mobile browser offers it: no keyboard control, no status bar. The secure store,
+ * the Facebook kit and the camera, which only later screens use, load their code on first use.
  */
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const secure = new LazySecureStore(() => import('./secure-store').then((m) => new m.WebSecureStore()))
@@ -60,19 +65,25 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         }),
     ),
   )
+  const device = new WebDevice({ version: options.version })
+  const camera = new LazyCamera(() =>
+    import('./camera').then((m) => new m.WebCamera({ platform: device.platform })),
+  )
   return {
     kv: new WebKeyValueStore(),
     secure,
     // The host answers at its root, whatever relative base the build uses.
     http: new WebHttpClient({ fingerprint: options.fingerprint, timeoutMs: options.requestTimeoutMs }),
     certificate: new WebCertificateCheck(),
-    device: new WebDevice({ version: options.version }),
+    device,
     analytics: new WebAnalytics({ collectUrl: options.analyticsCollectUrl }),
     opener: new WebOpener(),
     share: new WebShare(),
     position: new WebGeolocation(),
     viewport: new WebViewport(),
     facebook,
-    prefetch: [secure.load, facebook.load],
+    map: new WebMapService({ tilesUrl: options.mapTilesUrl, geocoderUrl: options.geocoderUrl }),
+    camera,
+    prefetch: [secure.load, facebook.load, camera.load],
   }
 }

@@ -1,4 +1,11 @@
-import type { FacebookKit, FacebookLoginResult, FacebookProfile, SecureStore } from '../ports'
+import type {
+  Camera,
+  CameraOptions,
+  FacebookKit,
+  FacebookLoginResult,
+  FacebookProfile,
+  SecureStore,
+} from '../ports'
 
 /** Runs `load` once it is first asked for; a load that failed is tried afresh next time. */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
@@ -65,5 +72,18 @@ export class LazyFacebookKit implements FacebookKit {
       (kit) => kit.api(path, params),
       () => Promise.reject({ error_description: 'Facebook could not be reached' }),
     )
+  }
+}
+
+/** The camera, its code loaded on first use (or with the idle prefetch, so a tap opens it at once). */
+export class LazyCamera implements Camera {
+  readonly load: () => Promise<Camera>
+
+  constructor(load: () => Promise<Camera>) {
+    this.load = loadOnce(load)
+  }
+
+  takePicture(options: CameraOptions): Promise<string> {
+    return this.load().then((camera) => camera.takePicture(options))
   }
 }

@@ -29,6 +29,8 @@ describe('WebShare e-mail', () => {
   })
 
   it('is the browser platform’s share service', () => {
-    expect(createWebPlatform({ version: '1.0.6' }).share).toBeInstanceOf(WebShare)
+    expect(createWebPlatform({ version: '1.0.6', mapTilesUrl: '', geocoderUrl: '' }).share).toBeInstanceOf(
+      WebShare,
+    )
   })
 })
