@@ -125,6 +125,8 @@ test('a driver without a verified phone goes through the phone verification to t
   page,
 }) => {
   await signedIn(page, 'andi@kavaro.id')
+  await screen(page, 'discover').getByRole('button', { name: 'Current reservation' }).click()
+  await acknowledge(page, 'You do not have any reservation yet')
   await openSite(page, 'Senayan Park Plaza')
   await place(page).getByRole('button', { name: 'Reserve Now' }).click()
 
@@ -143,4 +145,22 @@ test('a driver without a verified phone goes through the phone verification to t
   await page.getByRole('button', { name: 'Submit Code' }).click()
   await expect(screen(page, 'reservation_payment')).toBeVisible()
   await stand.standin.received('carAdd')
+})
+
+test('the site screen’s address without a site chosen in this run shows the discover screen', async ({
+  page,
+}) => {
+  await signedIn(page, 'dewi@kavaro.id')
+  await page.evaluate(() => (location.hash = '#/reservation_place'))
+  await expect(page).toHaveURL(/#\/discover$/)
+  await expect(screen(page, 'discover')).toBeVisible()
+  await expect(place(page)).toHaveCount(0)
+})
+
+test('the QR icon of the discover screen opens the current reservation', async ({ page }) => {
+  await signedIn(page, 'dewi@kavaro.id')
+  await screen(page, 'discover').getByRole('button', { name: 'Current reservation' }).click()
+  await expect(screen(page, 'reservation')).toBeVisible()
+  await expect(page.getByRole('status')).toHaveCount(0)
+  await stand.standin.received('reservationList')
 })
