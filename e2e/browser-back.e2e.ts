@@ -29,7 +29,7 @@ test("the browser's Back goes from History to Discover, and from the site screen
   await expect(screen(page, 'discover')).toBeVisible()
   await expect(page).toHaveURL(/#\/discover$/)
 
-  await page.evaluate(() => (location.hash = '#/reservation_place'))
+  await screen(page, 'discover').locator('.site-row').first().click()
   await expect(screen(page, 'reservation_place')).toBeVisible()
   await browserBack(page)
   await expect(screen(page, 'discover')).toBeVisible()

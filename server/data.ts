@@ -25,6 +25,12 @@ export interface SmsRequest {
   tries: number
 }
 
+/** A reservation of a demo user, as `reservationList` lists it. */
+export interface DemoReservation {
+  email: string
+  reservation: Record<string, unknown>
+}
+
 /** A Facebook user the stand-in's sign-in dialog offers. */
 export interface FacebookProfileRecord {
   id: string
@@ -43,6 +49,8 @@ export interface DemoData {
   parkingsites: Record<string, unknown>[]
   /** Row ids of cars that reservations still refer to: carDelete refuses them as the database would. */
   carsInReservations: (number | string)[]
+  /** Every user's reservations, in no particular order. */
+  reservations: DemoReservation[]
   /** The users of the Facebook sign-in dialog. */
   facebookProfiles: FacebookProfileRecord[]
   /** Access tokens the dialog issued, each for the id of one of `facebookProfiles`. */

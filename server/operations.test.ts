@@ -113,6 +113,38 @@ describe('stand-in site list', () => {
   })
 })
 
+describe('stand-in reservation list', () => {
+  it('lists the user’s own reservations, latest first, in every state, at sites and floors of the demo', async () => {
+    const state = createState(loadDemoData())
+    const reply = async (email: string) =>
+      (
+        (await call('reservationList', { token: issueToken(state.data, email), devicetime: 'x' }, state))
+          .outcome as { reply: { result: string; reservations: Record<string, unknown>[] } }
+      ).reply
+    const dewi = await reply(demo.email)
+    expect(dewi.result).toBe('OK')
+    const made = dewi.reservations.map((r) => Date.parse(String(r.service_reservation_state_0_utc)))
+    expect(made).toEqual([...made].sort((a, b) => b - a))
+    expect(new Set(dewi.reservations.map((r) => r.service_reservation_state))).toEqual(
+      new Set([1, 2, 3, 98, 99]),
+    )
+    const sites = state.data.parkingsites as {
+      service_parkingsite_rowid: number
+      service_parkingsite_floors: { service_parkingsite_floor_rowid: number }[]
+    }[]
+    for (const r of dewi.reservations) {
+      const site = sites.find((s) => s.service_parkingsite_rowid === r.service_reservation_parkingsite_rowid)
+      expect(site?.service_parkingsite_floors.map((f) => f.service_parkingsite_floor_rowid)).toContain(
+        r.service_reservation_parkingsite_floor_rowid,
+      )
+    }
+    expect(await reply('andi@kavaro.id')).toEqual({ result: 'OK', reservations: [] })
+    expect((await call('reservationList', { token: 'unknown' }, state)).outcome).toEqual({
+      reply: { result: 'TOKENNOTFOUND' },
+    })
+  })
+})
+
 describe('stand-in sign-up and lost password', () => {
   const newcomer = {
     name: 'Budi',

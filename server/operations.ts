@@ -1,6 +1,7 @@
 import { findAccount, hashPassword, issueToken, passwordMatches } from './accounts'
 import { field, inSession, text, type ControlAction, type Operation } from './api'
 import * as cars from './cars'
+import type { DemoData } from './data'
 import * as phone from './phone'
 
 export type { ControlAction, Operation } from './api'
@@ -28,6 +29,19 @@ export function nearestFirst(sites: Record<string, unknown>[], longlat: unknown)
     .map((site) => ({ site, distance: distance(site) }))
     .sort((a, b) => a.distance - b.distance)
     .map(({ site }) => site)
+}
+
+const madeAt = (reservation: Record<string, unknown>): number => {
+  const time = Date.parse(String(reservation.service_reservation_state_0_utc))
+  return Number.isFinite(time) ? time : Number.NEGATIVE_INFINITY
+}
+
+/** The account's reservations, the latest made first. */
+export function reservationsOf(data: DemoData, email: string): Record<string, unknown>[] {
+  return data.reservations
+    .filter((entry) => entry.email === email)
+    .map((entry) => entry.reservation)
+    .sort((a, b) => madeAt(b) - madeAt(a))
 }
 
 export const operations: Record<string, Operation> = {
@@ -85,6 +99,10 @@ export const operations: Record<string, Operation> = {
 
   parkingsiteList: inSession((_account, body, state) => ({
     reply: { result: 'OK', parkingsites: nearestFirst(state.data.parkingsites, field(body, 'longlat')) },
+  })),
+
+  reservationList: inSession((account, _body, state) => ({
+    reply: { result: 'OK', reservations: reservationsOf(state.data, account.email) },
   })),
 
   ...phone.operations,

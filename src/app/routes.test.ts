@@ -1,6 +1,9 @@
+import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, popupsOf, testApp } from '../../test-support/fakes'
 import { loadScreen } from './all-controllers'
+import { parkingSite } from '../discover/records'
+import type { Kavaro } from './kavaro'
 import { routeTable, type StateName } from './routes'
 import type { MenuVM } from './sidepanel'
 
@@ -20,6 +23,19 @@ function missingParts(
         ? []
         : [`${state.name}: controller ${state.controller}`]),
   ])
+}
+
+/** A site chosen, as a list or map tap leaves it, so that the site screen can open. */
+function siteChosen(app: Kavaro): void {
+  app.discover.parkingsites = [
+    v.parse(parkingSite, {
+      service_parkingsite_rowid: 1,
+      service_parkingsite_code: 1,
+      service_parkingsite_name: 'Site',
+      service_parkingsite_type: 1,
+    }),
+  ]
+  app.discover.codde = 0
 }
 
 const uncached = [
@@ -138,6 +154,7 @@ describe('route table', () => {
   it('rebuilds each uncached screen on every visit and keeps each cached one', () => {
     const { app } = testApp()
     const { nav } = app.screens
+    siteChosen(app)
     for (const state of routeTable.slice(1)) {
       nav.go(state.url)
       const first = nav.current!.vm
@@ -206,6 +223,7 @@ describe('back key', () => {
     ...siteAndReservationStates.filter((name) => !ownRule.includes(name)),
   ])('on %s goes one view back', (name) => {
     const { app } = testApp()
+    siteChosen(app)
     app.screens.nav.go('/help')
     app.screens.nav.go(`/${name}`)
     app.screens.backButton.press()

@@ -343,9 +343,18 @@ describe('map and header controls', () => {
     expect(app.screens.loading.visible).toBe(true)
   })
 
-  it('until the active reservation is built, the current-reservation icon opens its screen', async () => {
-    const { app, vm } = await discoverScreen()
+  it('the current-reservation icon opens the active reservation, which hides the overlay', async () => {
+    const { app, platform, vm } = await discoverScreen()
+    const reservation = {
+      service_reservation_rowid: 7,
+      service_reservation_state_0_utc: '2026-12-30T08:00:00Z',
+      service_reservation_reservetime_minutes: 60,
+      service_reservation_parkingsite_rowid: 2,
+    }
+    platform.http.script('reservationList', { reply: { result: 'OK', reservations: [reservation] } })
     vm.rs_page()
+    await flush()
     expect([app.screens.nav.currentName, app.screens.loading.visible]).toEqual(['reservation', false])
+    expect(app.reservation.reserveplace).toBe('Grand Mall')
   })
 })

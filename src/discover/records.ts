@@ -36,10 +36,57 @@ export const parkingSiteFloor = record({
 })
 export type ParkingSiteFloor = v.InferOutput<typeof parkingSiteFloor>
 
+/** A text shown as it came; anything else shows as the empty text. */
+const shownText = v.fallback(v.string(), '')
+/** A list of texts; a list holding anything else shows as empty. */
+const shownTexts = v.fallback(v.array(v.string()), [])
+
+/** One facility of a kind: its name and the places in the building where it is. */
+export const facility = record({ name: shownText, locations: shownTexts })
+export type Facility = v.InferOutput<typeof facility>
+
+/** A kind whose list is missing, or is not a list of facilities, has none. */
+const facilityList = v.fallback(v.array(facility), [])
+const noFacilities = () =>
+  ({ atms: [], toilets: [], nurseries: [], mushollas: [], parking: [] }) as Record<FacilityKind, Facility[]>
+
+/**
+ * A site's `service_parkingsite_facilities` by kind; a site without them (or with something else)
+ * has none of any kind. Never refuses a value.
+ */
+export const siteFacilities = v.fallback(
+  record({
+    atms: facilityList,
+    toilets: facilityList,
+    nurseries: facilityList,
+    mushollas: facilityList,
+    parking: facilityList,
+  }),
+  noFacilities,
+)
+export type SiteFacilities = v.InferOutput<typeof siteFacilities>
+export type FacilityKind = 'atms' | 'toilets' | 'nurseries' | 'mushollas' | 'parking'
+
+/** A merchant's promotion: its caption, numbered terms and FAQ. */
+export const promotion = v.fallback(record({ caption: shownText, snk: shownTexts, faq: shownTexts }), () => ({
+  caption: '',
+  snk: [],
+  faq: [],
+}))
+
+/** A merchant of a site: the file of its icon in the pictures' folder, and its promotion. */
+export const merchant = record({ icon: shownText, promo: promotion })
+export type Merchant = v.InferOutput<typeof merchant>
+
+/** A site's `service_parkingsite_merchants`; missing, or not a list of merchants, there are none. Never refuses a value. */
+export const siteMerchants = v.fallback(record({ merchants: v.fallback(v.array(merchant), []) }), () => ({
+  merchants: [],
+}))
+
 /**
  * A parking site of the site list. Row id and code stay as they came (number or text): the row id
  * is only compared and sent back, the code compared and sorted as it is. Facilities and merchants
- * are kept as they came for the site screen.
+ * are kept as they came; the site screen reads them through `siteFacilities` and `siteMerchants`.
  */
 export const parkingSite = record({
   service_parkingsite_rowid: numberOrText,

@@ -1,12 +1,69 @@
+import { kavaroAlert } from '../app/alerts'
 import type { Kavaro } from '../app/kavaro'
+import { loadedSites } from '../discover/sitelist'
+import { html } from '../platform/screens'
+import type { Reservation } from './records'
+import { reservationList } from './reservationlist'
+
+const present = (value: unknown) => value !== undefined && value !== null
 
 /**
- * Opens the current reservation under the caller's loading overlay. Until the active reservation
- * is built, it opens that screen's placeholder and hides the overlay itself.
+ * Makes the first reservation the current one and names its site and floor; the last site with its
+ * row id, and the last floor of that site with the floor's row id, give the names.
+ */
+function takeCurrent(app: Kavaro, reservations: Reservation[]): void {
+  const state = app.reservation
+  const first = reservations[0]!
+  state.coupons = reservations
+  state.reservationCode = first.service_reservation_code
+  state.reservetime = first.service_reservation_state_0_utc
+  state.reserveduration = first.service_reservation_reservetime_minutes
+  state.reservefloor = first.service_reservation_parkingsite_floor_rowid
+  state.reserveexpired = first.service_reservation_state_1_expired_utc
+  state.rsvrwid = first.service_reservation_rowid
+  state.reservefrid = first.service_reservation_parkingsite_rowid
+
+  // Cleared first, so that a reservation of a site or floor not in the list never shows an earlier one's names.
+  state.mydata = undefined
+  state.reserveplace = ''
+  state.floorname = ''
+  const sites = loadedSites(app)
+  sites.forEach((site, index) => {
+    if (site.service_parkingsite_rowid === state.reservefrid) {
+      state.mydata = index
+      state.reserveplace = site.service_parkingsite_name
+    }
+  })
+  if (state.mydata === undefined) return
+  for (const floor of sites[state.mydata]!.service_parkingsite_floors ?? [])
+    if (floor.service_parkingsite_floor_rowid === state.reservefloor)
+      state.floorname = floor.service_parkingsite_floor_name ?? ''
+}
+
+/**
+ * Opens the current reservation under the caller's loading overlay. The overlay stays up only when
+ * the active reservation opens, which hides it; every other outcome hides it here.
  */
 export const currentReservation = {
   displaylastreservation(app: Kavaro): void {
-    app.screens.nav.go('/reservation')
-    app.screens.loading.hide()
+    const { screens } = app
+    void reservationList(app, {
+      ok: (reservations) => {
+        if (reservations.length === 0) {
+          screens.loading.hide()
+          kavaroAlert(app, html`You do not have any reservation yet`)
+          return
+        }
+        takeCurrent(app, reservations)
+        const { reservetime, reserveduration, rsvrwid } = app.reservation
+        if (present(reservetime) && present(reserveduration) && present(rsvrwid)) {
+          screens.nav.go('/reservation')
+          return
+        }
+        screens.loading.hide()
+        kavaroAlert(app, html`Sorry data not complete`)
+      },
+      unexpected: html`Sorry get reservation list error`,
+    })
   },
 }

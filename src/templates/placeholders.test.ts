@@ -10,7 +10,6 @@ describe('screens still to come can be left', () => {
     ['history', 'Menu'],
     ['promotion', 'Menu'],
     ['mark_my_car', 'Menu'],
-    ['reservation_place', 'Menu'],
     ['coupon', 'Menu'],
     ['reserve_input_coupon', 'Menu'],
     ['reservation_payment', 'Back'],
