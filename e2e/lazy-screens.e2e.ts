@@ -28,7 +28,11 @@ test('each route state draws its screen on its first visit while the chunks come
   await acknowledge(page, 'Login successsful')
   await expect(screen(page, 'introduction')).toBeVisible()
   for (const state of routeTable) {
-    await page.evaluate((address) => (location.hash = address), `#${state.url}`)
+    if (state.name === 'reservation_place') {
+      // The site screen needs a chosen site: a row of the discover list chooses one.
+      await page.evaluate(() => (location.hash = '#/discover'))
+      await screen(page, 'discover').locator('.site-row').first().click()
+    } else await page.evaluate((address) => (location.hash = address), `#${state.url}`)
     // The screen slides in, and stays: no other move follows it.
     await expect(screen(page, state.name)).toBeAttached()
     await expect(page.locator('.screen')).toHaveCount(1)
