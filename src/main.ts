@@ -21,7 +21,10 @@ const app = createKavaro(platform, settings, allControllers)
 // Each move is a browser history entry; the browser's Back raises the back key; links move by address.
 new WebBackHistory().attach(app.screens.nav, app.screens.backButton)
 startKavaro(app)
-createApp(KavaroPage, { app }).mount('#kavaro')
+const page = createApp(KavaroPage, { app })
+// What a screen's own boundary does not take is reported here, never thrown into the page's rendering.
+page.config.errorHandler = (error) => console.error('Kavaro:', error)
+page.mount('#kavaro')
 
 // A browser has no hardware back key: Escape stands in for it.
 window.addEventListener('keydown', (event) => {

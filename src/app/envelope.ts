@@ -144,7 +144,12 @@ export function apirequest<S extends ReplySchema>(app: Kavaro, call: ApiCall<S>)
  * A step that threw left its screen as it was: the overlay comes down, and the operation's
  * unexpected-reply text shows unless the step had already shown a popup of its own.
  */
-function onHandlerError(app: Kavaro, call: ApiCall<ReplySchema>, error: unknown, lastPopup: number): void {
+function onHandlerError(
+  app: Kavaro,
+  call: { operation: string; unexpected: Markup },
+  error: unknown,
+  lastPopup: number,
+): void {
   console.error(`Kavaro: the ${call.operation} step failed`, error)
   app.screens.loading.hide()
   if ((app.screens.popups.top?.id ?? 0) <= lastPopup) kavaroAlert(app, call.unexpected)
