@@ -94,11 +94,14 @@ async function oneCase(op: FuzzOperation, reply: ScriptedReply): Promise<string[
       await nextTick()
     }
   }
-  // A screen may load on its first visit: wait until it is drawn, or until the app has moved on from it.
+  // A move may wait for its screen's chunk: wait until the screen is drawn, or the app has moved on past it.
   const shown = async (state: string) => {
-    for (let i = 0; i < 50; i++) {
+    // Real time: a screen's chunk may take a while to load the first time.
+    let reached = false
+    for (const start = performance.now(); performance.now() - start < 10_000;) {
       await nextTick()
-      if (app.screens.nav.currentName !== state) return
+      reached ||= app.screens.nav.currentName === state
+      if (reached && app.screens.nav.currentName !== state) return
       if (document.querySelector(`.screen[data-state="${state}"]`)) return
       await new Promise((resolve) => setImmediate(resolve))
     }
