@@ -42,7 +42,10 @@ let draw: (() => void) | undefined = () => {
   const channel = new MessageChannel()
   channel.port1.onmessage = () => {
     channel.port1.close()
-    createApp(KavaroPage, { app }).mount('#kavaro')
+    const page = createApp(KavaroPage, { app })
+    // What a screen's own boundary does not take is reported here, never thrown into the page's rendering.
+    page.config.errorHandler = (error) => console.error('Kavaro:', error)
+    page.mount('#kavaro')
     prefetchScreens(platform.prefetch)
   }
   channel.port2.postMessage(null)

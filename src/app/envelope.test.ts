@@ -330,6 +330,62 @@ describe('apirequest with the schema of what its handlers read', () => {
   })
 })
 
+describe('apirequest around a step that throws', () => {
+  const error = warning('Sorry get reservation list error, please try again')
+  const boom = () => {
+    throw new TypeError('no such field')
+  }
+  let logged: ReturnType<typeof vi.spyOn>
+  beforeEach(() => (logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)))
+  afterEach(() => logged.mockRestore())
+
+  let nested: unknown = { result: 'OK' }
+  for (let i = 0; i < 200_000; i++) nested = { result: 'OK', next: nested }
+
+  it.each<[string, Outcome | undefined, Partial<ApiCall>]>([
+    ['its "OK" handler', { reply: { result: 'OK' } }, { ok: boom }],
+    ['its own code', { reply: { result: 'EXIST' } }, { codes: { EXIST: boom } }],
+    ['its refusal reader', { reply: { result: 'FAIL' } }, { refused: reader(anyReply, boom) }],
+    ['its failure-body reader', { status: 500, body: { error: 'x' } }, { httpError: reader(anyReply, boom) }],
+    ['its body builder, after the gate', undefined, { body: boom }],
+  ])(
+    'settles, hides the overlay and shows the unexpected-reply text when %s throws',
+    async (_n, outcome, extra) => {
+      const run = setup(outcome, extra)
+      await run.done
+      expect(run.app.screens.loading.visible).toBe(false)
+      expect(popupsOf(run.app)).toEqual([error])
+      expect(logged).toHaveBeenCalledOnce()
+    },
+  )
+
+  it('adds no alert to a popup the handler showed before it threw', async () => {
+    const run = setup(
+      { reply: { result: 'OK' } },
+      {
+        ok: () => {
+          run.app.screens.loading.hide()
+          void run.app.screens.popups.alert({
+            title: 'Kavaro Warning',
+            template: html`<center>Saved</center>`,
+          })
+          boom()
+        },
+      },
+    )
+    await run.done
+    expect(popupsOf(run.app)).toEqual([warning('Saved')])
+  })
+
+  it('takes a reply nested too deep to copy as an unexpected one', async () => {
+    const run = setup({ reply: nested })
+    await run.done
+    expect(run.calls).toEqual([])
+    expect(popupsOf(run.app)).toEqual([error])
+    expect(run.app.screens.loading.visible).toBe(false)
+  })
+})
+
 describe('sessionexpired', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())

@@ -51,8 +51,14 @@ export function apiAddress(app: Kavaro, operation: string): string {
 
 const sessionExpiredText = html`Your session has expired`
 
-const copy = (value: unknown): unknown =>
-  value === undefined ? undefined : JSON.parse(JSON.stringify(value))
+/** The reply's own copy, or undefined when it cannot be copied (nested past the stack's depth). */
+function copy(value: unknown): unknown {
+  try {
+    return value === undefined ? undefined : JSON.parse(JSON.stringify(value))
+  } catch {
+    return undefined
+  }
+}
 
 /** A schema's output, or undefined when the value fails it (a conversion that throws included). */
 function parse<S extends ReplySchema>(schema: S, value: unknown): { output: v.InferOutput<S> } | undefined {
@@ -89,44 +95,73 @@ export function sslcheck(
 
 /**
  * The one way to the server: gate, JSON POST, deep copy of the reply, dispatch on its result.
- * Settles once the reply's handler has run, whatever the outcome.
+ * Settles once the reply's handler has run, whatever the outcome: a handler (or the body builder) that
+ * throws takes the unexpected-reply branch instead, so no step is left with the overlay up.
  */
 export function apirequest<S extends ReplySchema>(app: Kavaro, call: ApiCall<S>): Promise<void> {
   const address = apiAddress(app, call.operation)
   const hide = () => {
     if (call.overlay) app.screens.loading.hide()
   }
-  return new Promise<void>((settled, failed) => {
-    const guarded = (step: () => void) => {
+  return new Promise<void>((settled) => {
+    /** Runs one step of the request; whatever it throws takes the unexpected-reply branch. */
+    const guarded = (step: () => void): boolean => {
+      const lastPopup = app.screens.popups.top?.id ?? 0
       try {
         step()
-        settled()
+        return true
       } catch (error) {
-        failed(error)
+        onHandlerError(app, call, error, lastPopup)
+        return false
       }
+    }
+    const handle = (step: () => void) => {
+      guarded(step)
+      settled()
     }
     sslcheck(
       app,
       () => {
-        app.platform.http.postJson(address, call.body()).then(
+        let body: Record<string, unknown> = {}
+        if (!guarded(() => (body = call.body()))) {
+          settled()
+          return
+        }
+        app.platform.http.postJson(address, body).then(
           (outcome) =>
-            guarded(() =>
-              outcome.ok ? onReply(app, call, copy(outcome.data), hide) : onFailure(app, call, outcome, hide),
+            handle(() =>
+              outcome.ok ? onReply(app, call, outcome.data, hide) : onFailure(app, call, outcome, hide),
             ),
-          () => guarded(() => onFailure(app, call, { status: 0 }, hide)),
+          () => handle(() => onFailure(app, call, { status: 0 }, hide)),
         )
       },
-      () => guarded(hide),
+      () => handle(hide),
     )
   })
+}
+
+/**
+ * A step that threw left its screen as it was: the overlay comes down, and the operation's
+ * unexpected-reply text shows unless the step had already shown a popup of its own.
+ */
+function onHandlerError(
+  app: Kavaro,
+  call: { operation: string; unexpected: Markup },
+  error: unknown,
+  lastPopup: number,
+): void {
+  console.error(`Kavaro: the ${call.operation} step failed`, error)
+  app.screens.loading.hide()
+  if ((app.screens.popups.top?.id ?? 0) <= lastPopup) kavaroAlert(app, call.unexpected)
 }
 
 function onReply<S extends ReplySchema>(
   app: Kavaro,
   call: ApiCall<S>,
-  reply: unknown,
+  data: unknown,
   hide: () => void,
 ): void {
+  const reply = copy(data)
   const fields = parse(outcomeFields, reply)?.output
   if (!fields) {
     hide()

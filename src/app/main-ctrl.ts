@@ -21,6 +21,8 @@ export interface MainVM {
   skips(): void
   hasin(): void
   closemn(): void
+  /** The menu button of a screen that could not be shown. */
+  openmn(): void
   openEntry(entry: PanelEntry): void
   agree(): void
   notAgree(): void
@@ -82,6 +84,10 @@ export const mainCtrl = defineController<MainVM>((vm, app) => {
 
   vm.closemn = () => {
     panel.visible = false
+  }
+
+  vm.openmn = () => {
+    panel.visible = true
   }
 
   vm.openEntry = (entry) => {
