@@ -9,6 +9,8 @@ import type { PhoneNumberVM } from '../../src/account/signup_phone_number'
 import type { PhoneVerifyVM } from '../../src/account/signup_phone_verify'
 import type { SettingAccountVM } from '../../src/account/setting_account'
 import type { StateName } from '../../src/app/routes'
+import type { ReservationPlaceVM } from '../../src/discover/reservation_place'
+import { currentReservation } from '../../src/reservation/displaylastreservation'
 import { plainText } from '../../src/platform/screens'
 import type { FakePlatform } from '../fakes'
 
@@ -60,6 +62,19 @@ const goodSite = {
   ],
 }
 
+const goodReservation = {
+  service_reservation_rowid: 7005,
+  service_reservation_code: 'KVR-7005',
+  service_reservation_state: 1,
+  service_reservation_state_0_utc: '2026-12-30T08:00:00Z',
+  service_reservation_state_1_utc: '2026-12-30T08:01:00Z',
+  service_reservation_state_1_expired_utc: '2026-12-30T10:01:00Z',
+  service_reservation_reservetime_minutes: 120,
+  service_reservation_parkingsite_rowid: 1,
+  service_reservation_parkingsite_floor_rowid: 1,
+  service_reservation_car_rowid: 7,
+}
+
 /** What the scripted server answers to an operation the step under test did not aim at. */
 export const goodReplies: Record<string, unknown> = {
   versionCheck: { code: 'OK', value: { keyvalue_value: { latest_version: '1.0.6' } } },
@@ -74,10 +89,18 @@ export const goodReplies: Record<string, unknown> = {
   carUpdate: { result: 'OK' },
   carDelete: { result: 'OK' },
   changePassword: { result: 'OK' },
+  reservationList: { result: 'OK', reservations: [goodReservation] },
 }
 
 const signedIn = ({ app }: FuzzRun) => {
   Object.assign(app.shell, { token: 'tok-1', logawal: 1, $$user: structuredClone(goodUser) })
+}
+
+/** Signed in, with the site list loaded and its one site chosen. */
+const siteChosen = (run: FuzzRun) => {
+  signedIn(run)
+  run.app.discover.parkingsites = [structuredClone(goodSite)] as never
+  run.app.discover.codde = 0
 }
 
 const popupShows = ({ app }: FuzzRun, text: string) =>
@@ -303,5 +326,31 @@ export const operations: FuzzOperation[] = [
     },
     good: goodReplies.changePassword,
     succeeded: (run) => popupShows(run, 'Your password has been successfully changed'),
+  },
+  {
+    name: 'reservationList (Reserve Now)',
+    operation: 'reservationList',
+    prepare: siteChosen,
+    trigger: async (run) => {
+      const vm = await open<ReservationPlaceVM>(run, 'reservation_place')
+      vm.reservenow()
+    },
+    good: goodReplies.reservationList,
+    // The demo user's phone is not verified: the gate leads through the phone verification.
+    succeeded: ({ app }) => app.screens.nav.currentName === 'signup_phone_number',
+  },
+  {
+    name: 'reservationList (current reservation)',
+    operation: 'reservationList',
+    prepare: siteChosen,
+    // From the discover screen's QR icon, as a driver opens it.
+    trigger: async (run) => {
+      const { app } = run
+      await open<DiscoverVM>(run, 'discover')
+      app.screens.loading.show('Getting your on-going QR Code')
+      currentReservation.displaylastreservation(app)
+    },
+    good: goodReplies.reservationList,
+    succeeded: ({ app }) => app.screens.nav.currentName === 'reservation',
   },
 ]
