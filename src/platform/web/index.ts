@@ -8,7 +8,7 @@ import { WebHttpClient } from './http'
 import { WebKeyValueStore } from './kv'
 import { LazyFacebookKit, LazySecureStore } from './lazy'
 import { WebOpener } from './opener'
-import { WebShare } from './share'
+import { WebInstalledApps, WebShare } from './share'
 import { WebViewport } from './viewport'
 
 export {
@@ -18,6 +18,7 @@ export {
   WebDevice,
   WebGeolocation,
   WebHttpClient,
+  WebInstalledApps,
   WebKeyValueStore,
   WebOpener,
   WebShare,
@@ -60,6 +61,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         }),
     ),
   )
+  const opener = new WebOpener()
   return {
     kv: new WebKeyValueStore(),
     secure,
@@ -68,8 +70,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     certificate: new WebCertificateCheck(),
     device: new WebDevice({ version: options.version }),
     analytics: new WebAnalytics({ collectUrl: options.analyticsCollectUrl }),
-    opener: new WebOpener(),
-    share: new WebShare(),
+    opener,
+    share: new WebShare({ opener }),
+    apps: new WebInstalledApps(),
     position: new WebGeolocation(),
     viewport: new WebViewport(),
     facebook,
