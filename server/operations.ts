@@ -2,6 +2,7 @@ import { findAccount, hashPassword, issueToken, passwordMatches } from './accoun
 import { field, inSession, text, type ControlAction, type Operation } from './api'
 import * as cars from './cars'
 import * as phone from './phone'
+import * as rewards from './rewards'
 
 export type { ControlAction, Operation } from './api'
 
@@ -89,6 +90,7 @@ export const operations: Record<string, Operation> = {
 
   ...phone.operations,
   ...cars.operations,
+  ...rewards.operations,
 }
 
 export const controlActions: Record<string, ControlAction> = {
