@@ -3,6 +3,7 @@ import { field, inSession, text, type ControlAction, type Operation } from './ap
 import * as cars from './cars'
 import type { DemoData } from './data'
 import * as phone from './phone'
+import * as rewards from './rewards'
 
 export type { ControlAction, Operation } from './api'
 
@@ -107,6 +108,7 @@ export const operations: Record<string, Operation> = {
 
   ...phone.operations,
   ...cars.operations,
+  ...rewards.operations,
 }
 
 export const controlActions: Record<string, ControlAction> = {

@@ -12,6 +12,7 @@ import type {
   FacebookProfile,
   HttpClient,
   HttpResult,
+  InstalledApps,
   KeyValueStore,
   Platform,
   PlatformName,
@@ -139,13 +140,48 @@ export class FakeOpener {
   }
 }
 
-/** Records every message it is asked to open; with `fail` set, each one is refused. */
+/** A share the fake was asked for: the channel and what it was given. */
+export type ShareRequest =
+  | { channel: 'email'; message: EmailMessage }
+  | { channel: 'sms' | 'whatsapp'; message: string }
+  | { channel: 'app'; appId: string; message: string }
+
+/**
+ * Records every share it is asked for; with `fail` set, each one is refused, else it reports `done`
+ * (false: the user left it unsent).
+ */
 export class FakeShare implements Share {
   readonly emails: EmailMessage[] = []
+  readonly requests: ShareRequest[] = []
   fail = false
-  async email(options: EmailMessage): Promise<void> {
+  done = true
+  async email(options: EmailMessage): Promise<boolean> {
     this.emails.push(options)
-    if (this.fail) throw new Error('no mail composer')
+    return this.answer({ channel: 'email', message: options })
+  }
+  async sms(message: string): Promise<boolean> {
+    return this.answer({ channel: 'sms', message })
+  }
+  async whatsapp(message: string): Promise<boolean> {
+    return this.answer({ channel: 'whatsapp', message })
+  }
+  async toApp(appId: string, message: string): Promise<boolean> {
+    return this.answer({ channel: 'app', appId, message })
+  }
+  private answer(request: ShareRequest): boolean {
+    this.requests.push(request)
+    if (this.fail) throw new Error('share refused')
+    return this.done
+  }
+}
+
+/** The apps it holds are installed; every question is recorded. */
+export class FakeInstalledApps implements InstalledApps {
+  readonly installed = new Set<string>()
+  readonly asked: string[] = []
+  async has(id: string): Promise<boolean> {
+    this.asked.push(id)
+    return this.installed.has(id)
   }
 }
 
@@ -206,6 +242,7 @@ export interface FakePlatform extends Platform {
   analytics: FakeAnalytics
   opener: FakeOpener
   share: FakeShare
+  apps: FakeInstalledApps
   position: FakeGeolocation
   facebook: FakeFacebookKit
   map: FakeMapService
@@ -229,6 +266,7 @@ export function fakePlatform(
     analytics: new FakeAnalytics(),
     opener: new FakeOpener(order),
     share: new FakeShare(),
+    apps: new FakeInstalledApps(),
     position: new FakeGeolocation(),
     viewport: { size: () => ({ width: 400, height: 800 }) },
     facebook: new FakeFacebookKit(),

@@ -1,6 +1,7 @@
 import { reactive, type Component } from 'vue'
 import { createAccountState, type AccountState } from '../account/state'
 import { createDiscoverState, type DiscoverState } from '../discover/state'
+import { createHistoryState, type HistoryState } from '../history/state'
 import { createReservationState, type ReservationState } from '../reservation/state'
 import type { Platform } from '../platform/ports'
 import { createScreens, type RouteState, type Screens } from '../platform/screens'
@@ -44,6 +45,7 @@ export interface Kavaro {
   readonly account: AccountState
   readonly discover: DiscoverState
   readonly reservation: ReservationState
+  readonly history: HistoryState
 }
 
 export function createKavaro(platform: Platform, settings: BuildSettings, screens: ScreenSource): Kavaro {
@@ -60,6 +62,7 @@ export function createKavaro(platform: Platform, settings: BuildSettings, screen
     account: reactive(createAccountState()),
     discover: reactive(createDiscoverState()) as DiscoverState,
     reservation: reactive(createReservationState()),
+    history: reactive(createHistoryState()),
   }
   const { nav } = app.screens
   // A move to a screen whose chunk is not loaded yet waits for it; the screen on show stays usable.

@@ -35,6 +35,7 @@ export const userRecord = record({
   ),
   /** Passed on as they came. */
   coupons: v.optional(v.nullable(v.array(v.unknown()))),
-  rewardPointValue: v.optional(v.number()),
+  /** Points as a whole number or its text; only the points balance reads them, through its own reply. */
+  rewardPointValue: v.optional(v.nullable(numberOrText)),
 })
 export type User = v.InferOutput<typeof userRecord>

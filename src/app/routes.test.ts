@@ -221,11 +221,14 @@ describe('back key', () => {
     'setting',
     'signup_phone_verify',
     ...siteAndReservationStates.filter((name) => !ownRule.includes(name)),
-  ])('on %s goes one view back', (name) => {
-    const { app } = testApp()
+  ])('on %s goes one view back', async (name) => {
+    const { app, platform } = testApp()
     siteChosen(app)
+    // A screen that loads on opening holds the back key under its overlay until the reply.
+    platform.http.script('getUserInfo', { reply: { result: 'OK' } })
     app.screens.nav.go('/help')
     app.screens.nav.go(`/${name}`)
+    await flush()
     app.screens.backButton.press()
     expect(app.screens.nav.currentName).toBe('help')
   })

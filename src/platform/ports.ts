@@ -55,7 +55,7 @@ export interface Analytics {
   trackView(name: string): void
 }
 
-/** The system's opener for outside addresses (store pages, the product's web page). */
+/** The system's opener for outside addresses (store pages, the product's web page, other apps' addresses). */
 export interface Opener {
   open(address: string): void
 }
@@ -66,10 +66,24 @@ export interface EmailMessage {
   body?: string
 }
 
-/** The device's share service: hands a message to another app. Each channel rejects when it cannot open one. */
+/**
+ * The device's share service: hands a message to another app. Each share resolves whether the share
+ * was reported as done (false: the user left it unsent) and rejects when it cannot be made.
+ */
 export interface Share {
-  /** Opens the e-mail composer filled in; rejects when no composer can be opened. */
-  email(options: EmailMessage): Promise<void>
+  /** The e-mail composer filled in. */
+  email(options: EmailMessage): Promise<boolean>
+  /** The SMS composer with the message and no recipient. */
+  sms(message: string): Promise<boolean>
+  /** WhatsApp's share, with no picture and no link of its own. */
+  whatsapp(message: string): Promise<boolean>
+  /** Hands the message to the app with this id (a package id on Android). */
+  toApp(appId: string, message: string): Promise<boolean>
+}
+
+/** Whether another app is on the device: by package id on Android, by address scheme on iOS. */
+export interface InstalledApps {
+  has(id: string): Promise<boolean>
 }
 
 export interface Position {
@@ -203,6 +217,7 @@ export interface Platform {
   analytics: Analytics
   opener: Opener
   share: Share
+  apps: InstalledApps
   position: Geolocation
   viewport: Viewport
   facebook: FacebookKit

@@ -8,7 +8,6 @@ import type { StateName } from '../app/routes'
 describe('screens still to come can be left', () => {
   it.each([
     ['history', 'Menu'],
-    ['promotion', 'Menu'],
     ['mark_my_car', 'Menu'],
     ['coupon', 'Menu'],
     ['reserve_input_coupon', 'Menu'],
@@ -16,7 +15,6 @@ describe('screens still to come can be left', () => {
     ['cancel', 'Back'],
     ['cancel_confirm', 'Back'],
     ['cancel_success', 'Back'],
-    ['point_balance', 'Back'],
     ['reservation', 'Done'],
     ['historydetail', 'Done'],
   ] as const satisfies [StateName, string][])('%s has its %s control', async (state, control) => {

@@ -9,7 +9,7 @@ import { WebKeyValueStore } from './kv'
 import { LazyCamera, LazyFacebookKit, LazySecureStore } from './lazy'
 import { WebMapService } from './map'
 import { WebOpener } from './opener'
-import { WebShare } from './share'
+import { WebInstalledApps, WebShare } from './share'
 import { WebViewport } from './viewport'
 
 export {
@@ -19,6 +19,7 @@ export {
   WebDevice,
   WebGeolocation,
   WebHttpClient,
+  WebInstalledApps,
   WebKeyValueStore,
   WebMapService,
   WebOpener,
@@ -69,6 +70,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const camera = new LazyCamera(() =>
     import('./camera').then((m) => new m.WebCamera({ platform: device.platform })),
   )
+  const opener = new WebOpener()
   return {
     kv: new WebKeyValueStore(),
     secure,
@@ -77,8 +79,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     certificate: new WebCertificateCheck(),
     device,
     analytics: new WebAnalytics({ collectUrl: options.analyticsCollectUrl }),
-    opener: new WebOpener(),
-    share: new WebShare(),
+    opener,
+    share: new WebShare({ opener }),
+    apps: new WebInstalledApps(),
     position: new WebGeolocation(),
     viewport: new WebViewport(),
     facebook,
