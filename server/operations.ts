@@ -3,6 +3,7 @@ import { field, inSession, text, type ControlAction, type Operation } from './ap
 import * as cars from './cars'
 import type { DemoData } from './data'
 import * as phone from './phone'
+import * as qr from './qr'
 import * as rewards from './rewards'
 
 export type { ControlAction, Operation } from './api'
@@ -109,6 +110,7 @@ export const operations: Record<string, Operation> = {
   ...phone.operations,
   ...cars.operations,
   ...rewards.operations,
+  ...qr.operations,
 }
 
 export const controlActions: Record<string, ControlAction> = {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { loadDemoData, mergeData, type DemoData } from './data'
 import { controlActions, operations } from './operations'
 import { createState, forLog, outcomeProblem, type Outcome, type StandinState } from './state'
+import { qrCodeImage } from './qr'
 import { defaultPublicDir, staticFile, webRoutes } from './web'
 
 export interface StandinOptions {
@@ -113,6 +114,8 @@ async function apiRequest(
   state: StandinState,
 ): Promise<Answer | undefined> {
   const operation = url.pathname.slice('/api/'.length)
+  if (operation === 'getQRCodeImage' && (request.method === 'GET' || request.method === 'HEAD'))
+    return qrCodeImage(url, state)
   if (request.method !== 'POST') return failure(405, 'BADMETHOD')
   const at = new Date().toISOString()
   const text = await readBody(request)
@@ -338,6 +341,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     throw error
   }
 
+  state.webOrigin = `https://${host}:${webPort}`
   let closing: Promise<void> | undefined
   return {
     apiPort,

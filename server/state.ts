@@ -25,6 +25,8 @@ export interface StandinState {
   log: LogEntry[]
   /** Outcomes queued per operation, answered first in, first out before any handler runs. */
   scripts: Map<string, Outcome[]>
+  /** The web port's origin, once it listens; shared links point there. */
+  webOrigin?: string
   /** Clears log and scripts and puts back the data the stand-in started with. */
   reset(): void
 }

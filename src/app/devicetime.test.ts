@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { escapeDeviceTime, formatDeviceTime, getdtNow } from './devicetime'
+import { escapeDeviceTime, formatDeviceTime, getdtNow, takeDtnows } from './devicetime'
 
 const originalTz = process.env.TZ
 afterEach(() => {
@@ -39,5 +39,26 @@ describe('escaped stamp for an address query', () => {
     ['2016-05-03T02:07:05.45-00', '2016%2D05-03T02:07:05.45-00'],
   ])('%s becomes %s', (stamp, escaped) => {
     expect(escapeDeviceTime(stamp)).toBe(escaped)
+  })
+})
+
+describe('stored escaped stamp', () => {
+  it.each([
+    [
+      'east of UTC',
+      ['2016-05-03T09:07:05.45+07', '2016-05-03T09:07:05.46+07'],
+      '2016-05-03T09:07:05.46%2B07',
+    ],
+    ['at UTC', ['2016-05-03T02:07:05.45-00', '2016-05-03T02:07:05.46-00'], '2016%2D05-03T02:07:05.46-00'],
+    [
+      'west of UTC',
+      ['2016-05-02T22:37:05.45-03', '2016-05-02T22:37:05.46-03'],
+      '2016%2D05-02T22:37:05.46-03',
+    ],
+  ])('%s: tests one reading and escapes the next', (_zone, readings, stored) => {
+    const app = { shell: { dtnows: null as string | null } }
+    const stamps = [...readings]
+    expect(takeDtnows(app, () => stamps.shift()!)).toBe(stored)
+    expect(app.shell.dtnows).toBe(stored)
   })
 })

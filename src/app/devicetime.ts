@@ -22,3 +22,14 @@ export function getdtNow(): string {
 export function escapeDeviceTime(stamp: string): string {
   return stamp.includes('+') ? stamp.replace('+', '%2B') : stamp.replace('-', '%2D')
 }
+
+/**
+ * Stores the escaped device time for an image address: the test for "+" and the replacement each
+ * read a stamp of their own, so the stored text is that of the second reading.
+ */
+export function takeDtnows(app: { shell: { dtnows: string | null } }, now: () => string = getdtNow): string {
+  const ahead = now().includes('+')
+  const stamp = now()
+  app.shell.dtnows = ahead ? stamp.replace('+', '%2B') : stamp.replace('-', '%2D')
+  return app.shell.dtnows
+}

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Regenerates every picture in public/img/ from the SVG sources beside this script.
 #   icons, logo, tutorial slides: <name>.svg -> public/img/<name>.png (size taken from the SVG)
-#   photographs (markmycar): <name>.svg -> public/img/<name>.jpg
+#   photographs (markmycar, barcode-reservation): <name>.svg -> public/img/<name>.jpg
 #   splash.gif: built from splash-frame-*.svg, in name order
 # Needs rsvg-convert (Debian: apt-get install -y librsvg2-bin) to draw the SVGs and ImageMagick's convert
 # to squeeze the PNGs and put the GIF together.
@@ -26,11 +26,11 @@ svg_to_png() { # svg_to_png SRC.svg OUT.png KIND   (KIND: PNG32 keeps transparen
 
 for src in *.svg; do
   case "$src" in splash-frame-*) continue ;; esac
-  case "$src" in markmycar.svg)
-    rsvg-convert --format=png --output="$out/markmycar.png.tmp" "$src"
-    "$magick" "png:$out/markmycar.png.tmp" -strip -quality 85 "$out/markmycar.jpg"
-    rm -f "$out/markmycar.png.tmp"
-    echo "wrote $out/markmycar.jpg"
+  case "$src" in markmycar.svg | barcode-reservation.svg)
+    rsvg-convert --format=png --output="$out/${src%.svg}.png.tmp" "$src"
+    "$magick" "png:$out/${src%.svg}.png.tmp" -strip -quality 85 "$out/${src%.svg}.jpg"
+    rm -f "$out/${src%.svg}.png.tmp"
+    echo "wrote $out/${src%.svg}.jpg"
     continue ;;
   esac
   case "$src" in intro_*) kind=PNG24 ;; *) kind=PNG32 ;; esac

@@ -21,6 +21,12 @@ export interface ReservationState {
   /** The names of the current reservation's site and floor; empty when the site list has none. */
   reserveplace: string | undefined
   floorname: string | undefined
+  /** The valid-until time of the screen shown last, as HH:mm. */
+  res_time: string
+  /** The PIN, the link and the text of the last share of a reservation. */
+  pinshr: string
+  urlshr: string
+  sharetext: string
 }
 
 export function createReservationState(): ReservationState {
@@ -37,5 +43,9 @@ export function createReservationState(): ReservationState {
     mydata: undefined,
     reserveplace: undefined,
     floorname: undefined,
+    res_time: '',
+    pinshr: '',
+    urlshr: '',
+    sharetext: '',
   }
 }

@@ -11,6 +11,7 @@ import type { SettingAccountVM } from '../../src/account/setting_account'
 import type { StateName } from '../../src/app/routes'
 import type { ReservationPlaceVM } from '../../src/discover/reservation_place'
 import { currentReservation } from '../../src/reservation/displaylastreservation'
+import type { ReservationVM } from '../../src/reservation/reservation'
 import { plainText } from '../../src/platform/screens'
 import type { FakePlatform } from '../fakes'
 
@@ -90,6 +91,7 @@ export const goodReplies: Record<string, unknown> = {
   carDelete: { result: 'OK' },
   changePassword: { result: 'OK' },
   reservationList: { result: 'OK', reservations: [goodReservation] },
+  reserveShare: { result: 'OK', shared_pin: '1234', shared_url: 'https://kavaro.test/shared?id=1' },
 }
 
 const signedIn = ({ app }: FuzzRun) => {
@@ -352,5 +354,28 @@ export const operations: FuzzOperation[] = [
     },
     good: goodReplies.reservationList,
     succeeded: ({ app }) => app.screens.nav.currentName === 'reservation',
+  },
+  {
+    name: 'reserveShare',
+    operation: 'reserveShare',
+    prepare: (run) => {
+      siteChosen(run)
+      // Valid until well after the run, so that the reservation may be shared.
+      const reservation = {
+        ...goodReservation,
+        service_reservation_state_1_expired_utc: '2999-01-01T00:00:00Z',
+      }
+      Object.assign(run.app.reservation, {
+        coupons: [reservation],
+        reservationCode: reservation.service_reservation_code,
+        reserveexpired: reservation.service_reservation_state_1_expired_utc,
+      })
+    },
+    trigger: async (run) => {
+      const vm = await open<ReservationVM>(run, 'reservation')
+      vm.shrqr('mail')
+    },
+    good: goodReplies.reserveShare,
+    succeeded: ({ platform }) => platform.share.requests.some((r) => r.channel === 'email'),
   },
 ]

@@ -1,0 +1,210 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
+import type { PlatformName } from '../platform/ports'
+import type { Reservation } from './records'
+import { reservationShareText, type ReservationVM } from './reservation'
+
+const now = new Date('2026-12-30T09:00:00Z')
+const later = '2026-12-30T10:01:00Z'
+const earlier = '2026-12-30T08:59:59Z'
+
+function opened(
+  reservation: Reservation,
+  options: { platform?: PlatformName; code?: string; token?: string } = {},
+) {
+  const platform = fakePlatform({ platform: options.platform ?? 'android' })
+  for (const id of ['com.whatsapp', 'whatsapp://', 'jp.naver.line.android']) platform.apps.installed.add(id)
+  const { app } = testApp({ platform })
+  app.shell.token = options.token ?? 'tok'
+  Object.assign(app.reservation, {
+    coupons: [reservation],
+    reservationCode: options.code ?? 'KVR-7005',
+    reserveexpired: reservation.service_reservation_state_1_expired_utc,
+    reserveplace: 'Plaza <b>Senayan</b>',
+    floorname: 'Level 2',
+  })
+  app.screens.nav.go('/discover')
+  app.screens.loading.show('Getting your on-going QR Code')
+  app.screens.panel.visible = true
+  app.screens.nav.go('/reservation')
+  return { app, platform, vm: app.screens.nav.current!.vm as ReservationVM }
+}
+
+const rsv = (state: unknown, ...[expired]: unknown[]): Reservation => ({
+  service_reservation_rowid: 7005,
+  service_reservation_state: state as number,
+  service_reservation_state_1_expired_utc: expired as string,
+})
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(now)
+  process.env.TZ = 'Asia/Jakarta'
+})
+afterEach(() => vi.useRealTimers())
+
+describe('active reservation screen', () => {
+  it.each([
+    ['1, valid', 1, later, 'Reservation Success', '#2854a6', undefined],
+    ['1, past its valid-until time', 1, earlier, '', '#2854a6', undefined],
+    ['1, valid until exactly now', 1, now.toISOString(), 'Reservation Success', '#2854a6', undefined],
+    ['2', 2, later, 'Checkin', '#f2682c', 'Reservation with car inside parking area cannot be shared'],
+    ['3', 3, later, 'Reservation Checkout', '#f2682c', 'Checkout reservation cannot be shared'],
+    ['98', 98, later, 'Reservation Canceled', '#f2682c', 'Canceled reservation cannot be shared'],
+    ['99', 99, later, 'Reservation Expired', '#f2682c', 'Expired reservation cannot be shared'],
+    ['"1" as text', '1', later, 'Reservation Success', '#2854a6', undefined],
+    ['other', 5, later, '', '#2854a6', undefined],
+  ])('state %s: banner %j', async (_name, state, expired, text, colour, refusal) => {
+    const { app, platform, vm } = opened(rsv(state, expired))
+    expect([vm.rsvname, vm.bgcl]).toEqual([text, colour])
+    if (state === 98) expect(vm.image).toBe('img/barcode-reservation.jpg')
+    else expect(vm.image).toContain('/api/getQRCodeImage?devicetime=')
+    vm.shrqr('mail')
+    await flush()
+    const shared = text === 'Reservation Success'
+    expect(platform.http.bodies('reserveShare')).toHaveLength(shared ? 1 : 0)
+    expect(popupsOf(app)).toEqual(refusal ? [warning(refusal)] : [])
+  })
+
+  it('hides the overlay and the side panel, and shows the site, date, time and floor as text', () => {
+    const { app, vm } = opened(rsv(1, '2026-12-30T17:05:00Z'))
+    expect(app.screens.loading.visible).toBe(false)
+    expect(app.screens.panel.visible).toBe(false)
+    expect([vm.dts, vm.rstimes, app.reservation.res_time]).toEqual([
+      'Thursday, 31 December 2026',
+      '00:05',
+      '00:05',
+    ])
+    const page = mount(app.templates.reservation!, { props: { vm } })
+    expect(page.text()).toContain('Payment Successful')
+    expect(page.text()).toContain('Reservation for Plaza <b>Senayan</b>')
+    expect(page.find('.reservation-site b b').exists()).toBe(false)
+    expect(page.text()).toContain('Valid Until : 00:05 at Level 2')
+    expect(page.get('.reservation-banner').text()).toBe('Reservation Success')
+    expect(page.findAll('.share-icon').map((b) => b.attributes('aria-label'))).toEqual([
+      'Line',
+      'WhatsApp',
+      'E-mail',
+      'SMS',
+    ])
+    expect(page.get('footer a').attributes('href')).toBe('#/discover')
+    page.unmount()
+  })
+
+  it.each([undefined, null, '', 'not a date'])(
+    'without a valid-until time (%j): no date or time, not shared',
+    async (expired) => {
+      const { platform, vm } = opened(rsv(1, expired))
+      expect([vm.dts, vm.rstimes, vm.rsvname]).toEqual(['', '', ''])
+      vm.shrqr('sms')
+      await flush()
+      expect(platform.http.sent).toHaveLength(0)
+    },
+  )
+
+  it.each([
+    ['Asia/Jakarta', '2026-12-30T16:00:00.0%2B07'],
+    ['UTC', '2026%2D12-30T09:00:00.0-00'],
+    ['America/New_York', '2026%2D12-30T04:00:00.0-05'],
+  ])('in %s the address carries the escaped stamp %s, the code and token encoded', (zone, stamp) => {
+    process.env.TZ = zone
+    const { app, vm } = opened(rsv(1, later), { code: 'K V&R#1', token: 'a+b/c=' })
+    expect(app.shell.dtnows).toBe(stamp)
+    expect(vm.image).toBe(
+      `https://kavaro.test:${app.server.port}/api/getQRCodeImage?devicetime=${stamp}` +
+        '&reservationCode=K%20V%26R%231&token=a%2Bb%2Fc%3D',
+    )
+  })
+
+  it('a reservation valid when the screen opened is still shared after it expired', async () => {
+    const { platform, vm } = opened(rsv(1, '2026-12-30T09:00:30Z'))
+    vi.setSystemTime(new Date('2026-12-30T09:05:00Z'))
+    platform.http.script('reserveShare', {
+      reply: { result: 'OK', shared_pin: '1234', shared_url: 'https://k.test/s' },
+    })
+    vm.shrqr('sms')
+    await flush()
+    expect(platform.http.bodies('reserveShare')).toEqual([
+      { token: 'tok', devicetime: expect.any(String), reservation_rowid: 7005 },
+    ])
+    expect(platform.share.requests).toEqual([
+      {
+        channel: 'sms',
+        message: 'This is My Kavaro Reservation QR Code : https://k.test/s\r\n\r\n Pin : 1234',
+      },
+    ])
+  })
+})
+
+describe('sharing the reservation', () => {
+  it('escapes the link as a URI: blank and per-cent only', () => {
+    expect(reservationShareText('https://k.test/a b%?x=1&y=#z', '0042')).toBe(
+      'This is My Kavaro Reservation QR Code : https://k.test/a%20b%25?x=1&y=#z\r\n\r\n Pin : 0042',
+    )
+  })
+
+  it.each<[PlatformName, string, unknown[], string[]]>([
+    ['android', 'line', [], ['line://msg/text/']],
+    ['ios', 'line', [], ['line://msg/text/']],
+    ['other', 'line', [], []],
+    ['other', 'wa', [], []],
+    ['android', 'wa', ['whatsapp'], []],
+    ['ios', 'mail', ['email'], []],
+  ])('on %s, %s hands the text over', async (platformName, channel, shares, opened_) => {
+    const { app, platform, vm } = opened(rsv(1, later), { platform: platformName })
+    platform.http.script('reserveShare', {
+      reply: { result: 'OK', shared_pin: 77, shared_url: 'https://k.test/s?a=1&b=2' },
+    })
+    vm.shrqr(channel as 'line')
+    await flush()
+    expect(app.screens.loading.visible).toBe(false)
+    expect(platform.share.requests.map((r) => r.channel)).toEqual(shares)
+    const text = 'This is My Kavaro Reservation QR Code : https://k.test/s?a=1&b=2\r\n\r\n Pin : 77'
+    expect(platform.opener.opened).toEqual(opened_.map((a) => a + encodeURIComponent(text)))
+    expect(app.reservation).toMatchObject({
+      pinshr: '77',
+      urlshr: 'https://k.test/s?a=1&b=2',
+      sharetext: text,
+    })
+  })
+
+  it.each<[string, Outcome, string | undefined, string]>([
+    ['another result', { reply: { result: 'FAIL' } }, 'Failed to share reservation', 'reservation'],
+    [
+      '"OK" without a link',
+      { reply: { result: 'OK', shared_pin: '1' } },
+      'Failed to share reservation',
+      'reservation',
+    ],
+    ['"TOKENNOTFOUND"', { reply: { result: 'TOKENNOTFOUND' } }, 'Your session has expired', 'loginregister'],
+    [
+      'an HTTP failure with "TOKENNOTFOUND"',
+      { status: 401, body: { result: 'TOKENNOTFOUND' } },
+      'Your session has expired',
+      'loginregister',
+    ],
+    ['an HTTP failure', { status: 500 }, 'An error occurred when connecting to server', 'reservation'],
+  ])('%s: the overlay comes down with its message', async (_name, outcome, message, screen) => {
+    const { app, platform, vm } = opened(rsv(1, later))
+    platform.http.script('reserveShare', outcome)
+    vm.shrqr('mail')
+    expect(app.screens.loading.text).toBe('Generate shared link')
+    await flush()
+    expect(app.screens.loading.visible).toBe(false)
+    expect(popupsOf(app).map((p) => p.text)).toEqual([`<center>${message}</center>`])
+    expect(app.screens.nav.currentName).toBe(screen)
+    expect(platform.share.requests).toEqual([])
+  })
+
+  it('a failed gate hides the overlay without a message or request', async () => {
+    const { app, platform, vm } = opened(rsv(1, later))
+    platform.certificate.ok = false
+    vm.shrqr('mail')
+    await flush()
+    expect(app.screens.loading.visible).toBe(false)
+    expect(popupsOf(app)).toEqual([])
+    expect(platform.http.sent).toEqual([])
+  })
+})
