@@ -225,7 +225,7 @@ describe('back key', () => {
     const { app, platform } = testApp()
     siteChosen(app)
     // A screen that loads on opening holds the back key under its overlay until the reply.
-    platform.http.script('getUserInfo', { reply: { result: 'OK' } })
+    platform.http.script('getUserInfo', { reply: { result: 'OK', user: { name: 'A' } } })
     app.screens.nav.go('/help')
     app.screens.nav.go(`/${name}`)
     await flush()

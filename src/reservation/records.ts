@@ -20,3 +20,27 @@ export const reservationRecord = record({
   service_reservation_parkingsite_floor_rowid: optionalValue,
 })
 export type Reservation = v.InferOutput<typeof reservationRecord>
+
+const couponValue = v.optional(v.nullable(numberOrText))
+
+/** A coupon of the user; row ids and states are compared after conversion to text. */
+export const couponRecord = record({
+  service_coupon_rowid: couponValue,
+  service_coupon_code: couponValue,
+  service_coupon_code_text: couponValue,
+  /** 1 usable, 2 used. */
+  service_coupon_state: couponValue,
+  service_coupon_parkingsite_rowid: couponValue,
+  service_coupon_expired_utc: couponValue,
+  /** Minutes of parking. */
+  service_coupon_value: couponValue,
+})
+export type Coupon = v.InferOutput<typeof couponRecord>
+
+/** The coupons of the user record that read as coupons, in their order; the rest are left out. */
+export function couponsOf(list: readonly unknown[] | null | undefined): Coupon[] {
+  return (list ?? []).flatMap((item) => {
+    const parsed = v.safeParse(couponRecord, item)
+    return parsed.success ? [parsed.output] : []
+  })
+}

@@ -12,6 +12,7 @@ import type { StateName } from '../../src/app/routes'
 import type { ReservationPlaceVM } from '../../src/discover/reservation_place'
 import { currentReservation } from '../../src/reservation/displaylastreservation'
 import type { ReservationVM } from '../../src/reservation/reservation'
+import { couponCtrl, type CouponVM } from '../../src/reservation/coupon'
 import { plainText } from '../../src/platform/screens'
 import type { FakePlatform } from '../fakes'
 
@@ -377,5 +378,23 @@ export const operations: FuzzOperation[] = [
     },
     good: goodReplies.reserveShare,
     succeeded: ({ platform }) => platform.share.requests.some((r) => r.channel === 'email'),
+  },
+  {
+    name: 'getUserInfo (My Coupons)',
+    operation: 'getUserInfo',
+    prepare: signedIn,
+    // The screen is cached: again, its controller runs anew, as on a screen built afresh.
+    trigger: async (run, attempt) => {
+      const vm = await open<CouponVM>(run, 'coupon')
+      if (attempt === 'again') couponCtrl(vm, run.app)
+    },
+    good: {
+      result: 'OK',
+      user: {
+        ...goodUser,
+        coupons: [{ service_coupon_rowid: 1, service_coupon_code_text: 'A', service_coupon_state: 1 }],
+      },
+    },
+    succeeded: ({ app }) => (app.screens.nav.current?.vm as CouponVM | undefined)?.data.coupons?.length === 1,
   },
 ]
