@@ -21,6 +21,7 @@ import type {
   Share,
 } from '../src/platform/ports'
 import { markupSource, type Popup } from '../src/platform/screens'
+import { FakeInAppBrowser, FakeTimePicker } from './browser'
 
 // Test runs start with every screen's chunk loaded, as the app is once the idle prefetch is done, so
 // that a move shows its screen at once; the loading itself is tested on its own.
@@ -206,6 +207,8 @@ export interface FakePlatform extends Platform {
   share: FakeShare
   position: FakeGeolocation
   facebook: FakeFacebookKit
+  timePicker: FakeTimePicker
+  browser: FakeInAppBrowser
   /** What the platform was asked to do, in order: store pages opened and app exits. */
   order: string[]
 }
@@ -228,6 +231,8 @@ export function fakePlatform(
     position: new FakeGeolocation(),
     viewport: { size: () => ({ width: 400, height: 800 }) },
     facebook: new FakeFacebookKit(),
+    timePicker: new FakeTimePicker(),
+    browser: new FakeInAppBrowser(),
     order,
   }
 }

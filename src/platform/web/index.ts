@@ -7,6 +7,7 @@ import { WebGeolocation } from './geolocation'
 import { WebHttpClient } from './http'
 import { WebKeyValueStore } from './kv'
 import { LazyFacebookKit, LazySecureStore } from './lazy'
+import { LazyInAppBrowser, LazyTimePicker } from './lazy-browser'
 import { WebOpener } from './opener'
 import { WebShare } from './share'
 import { WebViewport } from './viewport'
@@ -42,12 +43,15 @@ export interface WebPlatformOptions {
 export interface WebPlatform extends Platform {
   secure: LazySecureStore
   facebook: LazyFacebookKit
+  timePicker: LazyTimePicker
+  browser: LazyInAppBrowser
   prefetch: (() => Promise<unknown>)[]
 }
 
 /**
- * The platform as a mobile browser offers it: no keyboard control, no status bar. The secure store
- * and the Facebook kit, which only later screens use, load their code on first use.
+ * The platform as a mobile browser offers it: no keyboard control, no status bar. The secure store,
+ * the Facebook kit, the time picker and the in-app browser, which only later screens use, load their
+ * code on first use.
  */
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const secure = new LazySecureStore(() => import('./secure-store').then((m) => new m.WebSecureStore()))
@@ -60,6 +64,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         }),
     ),
   )
+  const timePicker = new LazyTimePicker(() =>
+    import('../screens/timepicker').then((m) => (popups) => new m.PopupTimePicker(popups)),
+  )
+  const browser = new LazyInAppBrowser(() => import('./browser').then((m) => new m.WebInAppBrowser()))
   return {
     kv: new WebKeyValueStore(),
     secure,
@@ -73,6 +81,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     position: new WebGeolocation(),
     viewport: new WebViewport(),
     facebook,
-    prefetch: [secure.load, facebook.load],
+    timePicker,
+    browser,
+    prefetch: [secure.load, facebook.load, timePicker.load, browser.load],
   }
 }
