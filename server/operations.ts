@@ -2,6 +2,7 @@ import { findAccount, hashPassword, issueToken, passwordMatches } from './accoun
 import { field, inSession, text, type ControlAction, type Operation } from './api'
 import * as cars from './cars'
 import * as phone from './phone'
+import * as wallet from './wallet'
 
 export type { ControlAction, Operation } from './api'
 
@@ -89,6 +90,7 @@ export const operations: Record<string, Operation> = {
 
   ...phone.operations,
   ...cars.operations,
+  ...wallet.operations,
 }
 
 export const controlActions: Record<string, ControlAction> = {
@@ -102,4 +104,5 @@ export const controlActions: Record<string, ControlAction> = {
 
   ...phone.controlActions,
   ...cars.controlActions,
+  ...wallet.controlActions,
 }
