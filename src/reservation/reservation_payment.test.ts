@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, popupsOf, testApp, warning } from '../../test-support/fakes'
 import type { UserCar } from '../app/records'
 import type { FeeTable, ParkingSite } from '../discover/records'
-import type { ReservationPaymentVM } from './reservation_payment'
+import type { PaymentForm, ReservationPaymentVM } from './reservation_payment'
 
 const at = (hour: number, minute: number, second = 0) => new Date(2026, 4, 14, hour, minute, second)
 
@@ -72,8 +72,16 @@ const shown = (vm: ReservationPaymentVM) => ({
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+interface Expected {
+  realdur: number
+  time: string
+  hours: number | undefined
+  price: string
+  promo: string
+}
+
 describe('payment screen: arrival time, duration and price', () => {
-  it.each([
+  it.each<[string, Date, [number, number], FeeTable | null, Expected, string[]]>([
     [
       '10:15:40, 10:15',
       at(10, 15, 40),
@@ -154,9 +162,9 @@ describe('payment screen: arrival time, duration and price', () => {
       { realdur: 60, time: '11:00', hours: 1, price: '5.000', promo: 'Promo Price' },
       [],
     ],
-  ] as const)('at %s', async (_case, now, time, table, expected, alerts) => {
+  ])('at %s', async (_case, now, time, table, expected, alerts) => {
     const run = paymentScreen({ now, table })
-    await pick(run, [...time])
+    await pick(run, time)
     const { realdur, ...view } = expected
     expect(run.app.reservation.realdur).toBe(realdur)
     expect(shown(run.vm)).toEqual(view)
@@ -223,7 +231,7 @@ describe('payment screen: arrival time, duration and price', () => {
 describe('Reserve Now', () => {
   const ready = (vm: ReservationPaymentVM) => (vm.data = { selectcar: '501', selectfloor: '1012' })
 
-  it.each([
+  it.each<[string, PaymentForm, string]>([
     ['nothing chosen: the car first', {}, 'License plate number should be completed'],
     ['no floor', { selectcar: '501' }, 'Reservation parking floor should be completed'],
     [
