@@ -4,6 +4,7 @@ import * as cars from './cars'
 import type { DemoData } from './data'
 import * as phone from './phone'
 import * as rewards from './rewards'
+import * as wallet from './wallet'
 
 export type { ControlAction, Operation } from './api'
 
@@ -102,13 +103,15 @@ export const operations: Record<string, Operation> = {
     reply: { result: 'OK', parkingsites: nearestFirst(state.data.parkingsites, field(body, 'longlat')) },
   })),
 
-  reservationList: inSession((account, _body, state) => ({
-    reply: { result: 'OK', reservations: reservationsOf(state.data, account.email) },
-  })),
+  reservationList: inSession((account, _body, state) => {
+    wallet.expirePassed(state.data.reservations)
+    return { reply: { result: 'OK', reservations: reservationsOf(state.data, account.email) } }
+  }),
 
   ...phone.operations,
   ...cars.operations,
   ...rewards.operations,
+  ...wallet.operations,
 }
 
 export const controlActions: Record<string, ControlAction> = {
@@ -122,4 +125,5 @@ export const controlActions: Record<string, ControlAction> = {
 
   ...phone.controlActions,
   ...cars.controlActions,
+  ...wallet.controlActions,
 }

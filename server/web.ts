@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { facebookRoutes } from './facebook'
 import { forLog, type StandinState } from './state'
 import { mapRoutes } from './map'
+import { webRoutes as walletRoutes } from './wallet'
 
 export interface WebRequest {
   method: string
@@ -54,6 +55,7 @@ export const webRoutes: Record<string, WebRoute> = {
   },
   ...facebookRoutes,
   ...mapRoutes,
+  ...walletRoutes,
 }
 
 export const defaultPublicDir = fileURLToPath(new URL('./public', import.meta.url))
