@@ -32,6 +32,8 @@ export function contentSecurityPolicy(sources: PageSources): string {
     `style-src ${list("'self'", sources.dev ? "'unsafe-inline'" : '')}`,
     `img-src ${list("'self'", 'data:', ...sources.images)}`,
     `connect-src ${list("'self'", ...sources.connect, sources.dev ? 'ws:' : '')}`,
+    // The in-app browser's pages, which the host serves under its own path.
+    "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Connect, Plugin } from 'vite'
 import { chooseServer, mapOrigins, readBuildSettings, type SettingsEnv } from '../src/app/settings'
+import { browserProxyMiddleware, type BrowserPolicy } from './browser-proxy'
 import { certificateMiddleware } from './certificate-check'
 import { headersMiddleware, origins, pageHeaders } from './headers'
 import type { HostPolicy } from './policy'
@@ -11,13 +12,15 @@ import { transportMiddleware } from './transport'
 export function hostSetup(
   env: SettingsEnv,
   dev: boolean,
-): { policy: HostPolicy; headers: Record<string, string> } {
+): { policy: HostPolicy; browser: BrowserPolicy; headers: Record<string, string> } {
   const settings = readBuildSettings(env)
   const server = chooseServer(settings.servertype, settings.host)
   const web = `https://${settings.host}:${server.web_port}/`
   const map = mapOrigins(settings)
   return {
     policy: { hosts: [settings.host], ports: [server.port, server.web_port] },
+    // The in-app browser shows the web port's pages only.
+    browser: { hosts: [settings.host], ports: [server.web_port], pin: settings.fingerprint },
     headers: pageHeaders({
       images: [...new Set([...origins(web), ...map.img])],
       connect: [
@@ -33,8 +36,9 @@ export const hostFile = 'kavaro-host.json'
 
 type HostSetup = ReturnType<typeof hostSetup>
 
-function use(middlewares: Connect.Server, { policy, headers }: HostSetup): void {
+function use(middlewares: Connect.Server, { policy, browser, headers }: HostSetup): void {
   middlewares.use(headersMiddleware(headers))
+  middlewares.use(browserProxyMiddleware(browser))
   middlewares.use(certificateMiddleware(policy))
   middlewares.use(transportMiddleware(policy))
 }

@@ -59,9 +59,25 @@ export interface DemoData {
 
 const fixture = new URL('./demo-data.json', import.meta.url)
 
+/**
+ * The demo reservations' times are written as of this moment; the stand-in moves them by the time
+ * since then, once a run, so that the reserved one is valid for an hour after it starts.
+ */
+const demoShift = Date.now() - Date.parse('2026-12-30T09:00:00Z')
+
+/** Moves every time stamp of the reservations by `shift` milliseconds, so the demo stays current. */
+function moveReservations(data: DemoData, shift: number): void {
+  for (const { reservation } of data.reservations ?? [])
+    for (const [key, value] of Object.entries(reservation))
+      if (key.endsWith('_utc') && typeof value === 'string' && Number.isFinite(Date.parse(value)))
+        reservation[key] = new Date(Date.parse(value) + shift).toISOString().replace('.000Z', 'Z')
+}
+
 /** A fresh copy of the fixture on every call, so no run can change the next one's data. */
 export function loadDemoData(): DemoData {
-  return JSON.parse(readFileSync(fixture, 'utf8')) as DemoData
+  const data = JSON.parse(readFileSync(fixture, 'utf8')) as DemoData
+  moveReservations(data, demoShift)
+  return data
 }
 
 export const isPlainObject = (value: unknown): value is Record<string, unknown> =>

@@ -5,6 +5,7 @@ import type { DemoData } from './data'
 import * as phone from './phone'
 import * as qr from './qr'
 import * as rewards from './rewards'
+import * as wallet from './wallet'
 
 export type { ControlAction, Operation } from './api'
 
@@ -103,14 +104,16 @@ export const operations: Record<string, Operation> = {
     reply: { result: 'OK', parkingsites: nearestFirst(state.data.parkingsites, field(body, 'longlat')) },
   })),
 
-  reservationList: inSession((account, _body, state) => ({
-    reply: { result: 'OK', reservations: reservationsOf(state.data, account.email) },
-  })),
+  reservationList: inSession((account, _body, state) => {
+    wallet.expirePassed(state.data.reservations)
+    return { reply: { result: 'OK', reservations: reservationsOf(state.data, account.email) } }
+  }),
 
   ...phone.operations,
   ...cars.operations,
   ...rewards.operations,
   ...qr.operations,
+  ...wallet.operations,
 }
 
 export const controlActions: Record<string, ControlAction> = {
@@ -124,4 +127,5 @@ export const controlActions: Record<string, ControlAction> = {
 
   ...phone.controlActions,
   ...cars.controlActions,
+  ...wallet.controlActions,
 }

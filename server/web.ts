@@ -6,6 +6,7 @@ import { facebookRoutes } from './facebook'
 import { forLog, type StandinState } from './state'
 import { mapRoutes } from './map'
 import { qrRoutes } from './qr'
+import { webRoutes as walletRoutes } from './wallet'
 
 export interface WebRequest {
   method: string
@@ -56,6 +57,7 @@ export const webRoutes: Record<string, WebRoute> = {
   ...facebookRoutes,
   ...mapRoutes,
   ...qrRoutes,
+  ...walletRoutes,
 }
 
 export const defaultPublicDir = fileURLToPath(new URL('./public', import.meta.url))

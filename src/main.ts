@@ -20,6 +20,8 @@ const platform = createWebPlatform({
 })
 const app = createKavaro(platform, settings, screenSource)
 const { nav } = app.screens
+// The time picker is a popup of this run's screens.
+platform.timePicker.attach(app.screens.popups)
 
 // Each move is a browser history entry; the browser's Back raises the back key; links move by address.
 new WebBackHistory().attach(app.screens.nav, app.screens.backButton)

@@ -24,6 +24,7 @@ import type {
 import { markupSource, type Popup } from '../src/platform/screens'
 import { FakeCamera } from './camera'
 import { FakeMapService } from './map'
+import { FakeInAppBrowser, FakeTimePicker } from './browser'
 
 // Test runs start with every screen's chunk loaded, as the app is once the idle prefetch is done, so
 // that a move shows its screen at once; the loading itself is tested on its own.
@@ -247,6 +248,8 @@ export interface FakePlatform extends Platform {
   facebook: FakeFacebookKit
   map: FakeMapService
   camera: FakeCamera
+  timePicker: FakeTimePicker
+  browser: FakeInAppBrowser
   /** What the platform was asked to do, in order: store pages opened and app exits. */
   order: string[]
 }
@@ -272,6 +275,8 @@ export function fakePlatform(
     facebook: new FakeFacebookKit(),
     map: new FakeMapService(),
     camera: new FakeCamera(),
+    timePicker: new FakeTimePicker(),
+    browser: new FakeInAppBrowser(),
     order,
   }
 }

@@ -208,6 +208,55 @@ export interface Camera {
   takePicture(options: CameraOptions): Promise<string>
 }
 
+export interface TimePickerOptions {
+  /** The value shown first, in seconds after midnight. */
+  inputTime: number
+  /** Minutes between two choices of the minute. */
+  step: number
+  format: 12 | 24
+  title: string
+  setLabel: string
+  closeLabel: string
+}
+
+/** A time of day picked by the user: seconds after midnight, or undefined when closed without one. */
+export interface TimePicker {
+  pick(options: TimePickerOptions): Promise<number | undefined>
+}
+
+/** The options of an in-app browser window, as "yes" or "no". */
+export interface BrowserWindowOptions {
+  /** The address bar. */
+  location: 'yes' | 'no'
+  /** Yes: the window starts without the cookies and stored state of an earlier window. */
+  clearcache?: 'yes' | 'no'
+  toolbar: 'yes' | 'no'
+}
+
+/** Fields sent by POST as a form to the address, in place of a plain load. */
+export type BrowserForm = Record<string, string>
+
+export type BrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
+
+export interface BrowserEvent {
+  type: BrowserEventType
+  /** The page's address; on exit the last one loaded. */
+  url: string
+}
+
+/** One window of the in-app browser. Its listeners are its own: none runs for another window. */
+export interface BrowserWindow {
+  on(type: BrowserEventType, listener: (event: BrowserEvent) => void): void
+  /** Closes the window; its exit follows once. Nothing once it has closed. */
+  close(): void
+}
+
+/** Pages of the web in a window over the app. */
+export interface InAppBrowser {
+  /** Undefined when no window can be opened. */
+  open(address: string, options: BrowserWindowOptions, form?: BrowserForm): BrowserWindow | undefined
+}
+
 export interface Platform {
   kv: KeyValueStore
   secure: SecureStore
@@ -223,6 +272,8 @@ export interface Platform {
   facebook: FacebookKit
   map: MapService
   camera: Camera
+  timePicker: TimePicker
+  browser: InAppBrowser
   /** Absent where the device has no keyboard control (a browser). */
   keyboard?: Keyboard
   /** Absent where the device has no status bar (a browser). */

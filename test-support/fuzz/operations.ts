@@ -13,6 +13,9 @@ import type { ReservationPlaceVM } from '../../src/discover/reservation_place'
 import { currentReservation } from '../../src/reservation/displaylastreservation'
 import type { ReservationVM } from '../../src/reservation/reservation'
 import { couponCtrl, type CouponVM } from '../../src/reservation/coupon'
+import { checkMovratransaction, paymovra } from '../../src/reservation/wallet'
+import type { PromotionVM } from '../../src/history/promotion'
+import type { PointBalanceVM } from '../../src/history/point_balance'
 import { plainText } from '../../src/platform/screens'
 import type { FakePlatform } from '../fakes'
 
@@ -93,6 +96,9 @@ export const goodReplies: Record<string, unknown> = {
   changePassword: { result: 'OK' },
   reservationList: { result: 'OK', reservations: [goodReservation] },
   reserveShare: { result: 'OK', shared_pin: '1234', shared_url: 'https://kavaro.test/shared?id=1' },
+  reserveRequest: { result: 'OK', pgpToken: 'pgp-1', reservation_rowid: 8001 },
+  reservationView: { result: 'OK', reservation: goodReservation },
+  afterSharingGooglePlaystoreLink: { result: 'OK' },
 }
 
 const signedIn = ({ app }: FuzzRun) => {
@@ -396,5 +402,56 @@ export const operations: FuzzOperation[] = [
       },
     },
     succeeded: ({ app }) => (app.screens.nav.current?.vm as CouponVM | undefined)?.data.coupons?.length === 1,
+  },
+  {
+    name: 'reserveRequest (wallet)',
+    operation: 'reserveRequest',
+    prepare: (run) => {
+      siteChosen(run)
+      Object.assign(run.app.reservation, { plate_id: '7', floor_id: '1', realdur: 60 })
+    },
+    trigger: async ({ app }) => void paymovra(app),
+    good: goodReplies.reserveRequest,
+    succeeded: ({ app }) => app.reservation.movratoken?.pgpToken === 'pgp-1',
+  },
+  {
+    name: 'reservationView',
+    operation: 'reservationView',
+    prepare: (run) => {
+      siteChosen(run)
+      run.app.reservation.movratoken = { result: 'OK', pgpToken: 'pgp-1', reservation_rowid: 8001 }
+    },
+    // The wallet window has closed: from the discover screen, the check opens a paid reservation.
+    trigger: async (run) => {
+      await open<DiscoverVM>(run, 'discover')
+      void checkMovratransaction(run.app)
+    },
+    good: goodReplies.reservationView,
+    succeeded: ({ app }) => app.screens.nav.currentName === 'reservation',
+  },
+  {
+    name: 'afterSharingGooglePlaystoreLink',
+    operation: 'afterSharingGooglePlaystoreLink',
+    prepare: signedIn,
+    trigger: async (run) => {
+      const vm = await open<PromotionVM>(run, 'promotion')
+      vm.sharepromo()
+    },
+    good: goodReplies.afterSharingGooglePlaystoreLink,
+    succeeded: (run) => popupShows(run, 'You got +10 point rewards'),
+  },
+  {
+    name: 'getUserInfo (points balance)',
+    operation: 'getUserInfo',
+    prepare: signedIn,
+    trigger: async (run, attempt) => {
+      // Again: the screen is built anew on every visit.
+      if (attempt === 'again') await open(run, 'discover')
+      await open<PointBalanceVM>(run, 'point_balance')
+    },
+    good: goodReplies.getUserInfo,
+    succeeded: ({ app }) =>
+      app.screens.nav.currentName === 'point_balance' &&
+      (app.screens.nav.current!.vm as PointBalanceVM).boxes.join('') === '0010',
   },
 ]

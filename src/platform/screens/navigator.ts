@@ -77,8 +77,13 @@ export class Navigator<A extends string = string> {
     return this.page.current?.state.name
   }
 
-  onChange(listener: (view: View) => void): void {
+  /** Called whenever a view is shown; returns the call that stops it. */
+  onChange(listener: (view: View) => void): () => void {
     this.listeners.push(listener)
+    return () => {
+      const at = this.listeners.indexOf(listener)
+      if (at >= 0) this.listeners.splice(at, 1)
+    }
   }
 
   /** Called when the screen of the latest move could not be loaded; the screen on show stays. */
@@ -206,6 +211,6 @@ export class Navigator<A extends string = string> {
     }
     this.page.direction = direction
     this.page.current = view
-    for (const l of this.listeners) l(view)
+    for (const l of [...this.listeners]) l(view)
   }
 }

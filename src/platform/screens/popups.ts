@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive, type Component } from 'vue'
 import { html, type Markup } from './markup'
 
 export interface TapEvent {
@@ -18,12 +18,19 @@ export interface PopupInput {
   placeholder?: string
 }
 
+/** A custom popup's own body: a component of the framework that works on `model`. */
+export interface PopupBody {
+  component: Component
+  model: Record<string, unknown>
+}
+
 export interface Popup {
   readonly id: number
   readonly kind: 'alert' | 'confirm' | 'custom'
   readonly title: string
   readonly template?: Markup
   readonly input?: PopupInput
+  readonly body?: PopupBody
   readonly buttons: PopupButton[]
 }
 
@@ -31,6 +38,7 @@ export interface PopupOptions {
   title: string
   template?: Markup
   input?: PopupInput
+  body?: PopupBody
   buttons: PopupButton[]
 }
 
@@ -103,6 +111,7 @@ export class Popups {
       kind,
       ...options,
       input: options.input && { ...options.input },
+      body: options.body && { component: markRaw(options.body.component), model: options.body.model },
     })
     this.stack.push(popup)
     return new Promise((resolve) =>

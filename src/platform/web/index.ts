@@ -8,6 +8,7 @@ import { WebHttpClient } from './http'
 import { WebKeyValueStore } from './kv'
 import { LazyCamera, LazyFacebookKit, LazySecureStore } from './lazy'
 import { WebMapService } from './map'
+import { LazyInAppBrowser, LazyTimePicker } from './lazy-browser'
 import { WebOpener } from './opener'
 import { WebInstalledApps, WebShare } from './share'
 import { WebViewport } from './viewport'
@@ -48,12 +49,15 @@ export interface WebPlatformOptions {
 export interface WebPlatform extends Platform {
   secure: LazySecureStore
   facebook: LazyFacebookKit
+  timePicker: LazyTimePicker
+  browser: LazyInAppBrowser
   prefetch: (() => Promise<unknown>)[]
 }
 
 /**
  * The platform as a mobile browser offers it: no keyboard control, no status bar. The secure store,
- * the Facebook kit and the camera, which only later screens use, load their code on first use.
+ * the Facebook kit, the camera, the time picker and the in-app browser, which only later screens use,
+ * load their code on first use.
  */
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const secure = new LazySecureStore(() => import('./secure-store').then((m) => new m.WebSecureStore()))
@@ -71,6 +75,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     import('./camera').then((m) => new m.WebCamera({ platform: device.platform })),
   )
   const opener = new WebOpener()
+  const timePicker = new LazyTimePicker(() =>
+    import('../screens/timepicker').then((m) => (popups) => new m.PopupTimePicker(popups)),
+  )
+  const browser = new LazyInAppBrowser(() => import('./browser').then((m) => new m.WebInAppBrowser()))
   return {
     kv: new WebKeyValueStore(),
     secure,
@@ -87,6 +95,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     facebook,
     map: new WebMapService({ tilesUrl: options.mapTilesUrl, geocoderUrl: options.geocoderUrl }),
     camera,
-    prefetch: [secure.load, facebook.load, camera.load],
+    timePicker,
+    browser,
+    prefetch: [secure.load, facebook.load, camera.load, timePicker.load, browser.load],
   }
 }

@@ -1,0 +1,129 @@
+import { expect, test, type Page } from '@playwright/test'
+import { acknowledge, alert, logIn, screen, startApp, useStandin } from './support'
+
+const stand = useStandin()
+
+// Ten in the morning in Jakarta, whatever the machine's clock says: a pick of 11:30 lies 90 minutes ahead.
+test.use({ timezoneId: 'Asia/Jakarta' })
+const morning = new Date('2026-05-14T10:00:00+07:00')
+
+const payment = (page: Page) => screen(page, 'reservation_payment')
+const browserLayer = (page: Page) => page.getByRole('dialog', { name: 'Browser' })
+const walletPage = (page: Page) => page.frameLocator('iframe.browser-frame')
+
+/** From discover, chooses Kemang Raya Mall by its row and opens the payment screen by its address. */
+async function openPayment(page: Page) {
+  await screen(page, 'discover').locator('.site-row').filter({ hasText: 'Kemang Raya Mall' }).click()
+  await expect(screen(page, 'reservation_place')).toBeVisible()
+  await expect(screen(page, 'discover')).toHaveCount(0)
+  await page.evaluate(() => (location.hash = '#/reservation_payment'))
+  await expect(payment(page)).toBeVisible()
+}
+
+async function pickTime(page: Page, hour: string, minute: string) {
+  await payment(page).getByRole('button', { name: 'Estimated Time Arrival' }).click()
+  const picker = page.getByRole('dialog', { name: 'Estimated Time Arrival' })
+  await picker.getByLabel('Hour').selectOption(hour)
+  await picker.getByLabel('Minute').selectOption(minute)
+  await picker.getByRole('button', { name: 'Set' }).click()
+  await expect(picker).toBeHidden()
+}
+
+async function fillAndReserve(page: Page) {
+  await pickTime(page, '11', '30')
+  await payment(page).getByLabel('Plate Number').selectOption({ label: 'B 1234 KVR' })
+  await payment(page).getByLabel('Parking Floor').selectOption({ label: 'Basement 2' })
+  await payment(page).getByRole('button', { name: 'Reserve Now' }).click()
+}
+
+test('pay a reservation with Movra in the in-app browser; a second one cancelled on the wallet page', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(morning)
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await startApp(page)
+  await logIn(page, 'dewi@kavaro.id', 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  await openPayment(page)
+
+  const form = payment(page)
+  await expect(form).toContainText('Current time is : 10:00')
+  await form.getByRole('button', { name: 'Reserve Now' }).click()
+  await acknowledge(page, 'License plate number should be completed')
+
+  // The picker starts at the current hour; Close leaves everything as it was.
+  await form.getByRole('button', { name: 'Estimated Time Arrival' }).click()
+  const picker = page.getByRole('dialog', { name: 'Estimated Time Arrival' })
+  await expect(picker.getByLabel('Hour')).toHaveValue('10')
+  await expect(picker.getByLabel('Minute').locator('option')).toHaveText(['00', '15', '30', '45'])
+  await picker.getByRole('button', { name: 'Close' }).click()
+  await expect(form.locator('.price-box')).toHaveText('Rp.')
+
+  await fillAndReserve(page)
+  await expect(form.getByRole('button', { name: 'Estimated Time Arrival' })).toHaveText('11:30')
+  await expect(form.locator('.duration-strip')).toHaveText('1.5 hours before reservation time')
+  await expect(form.locator('.price-box')).toHaveText('Rp. 9.000')
+  await expect(form.locator('.promo')).toHaveText('Promo Price')
+  const choice = form.getByRole('group', { name: 'Payment' })
+  await expect(choice.getByRole('button')).toHaveText(['Pay with Coupon', 'Pay with Movra', 'Cancel'])
+  await choice.getByRole('button', { name: 'Cancel' }).click()
+  await expect(choice).toBeHidden()
+  await form.getByRole('button', { name: 'Reserve Now' }).click()
+  await choice.getByRole('button', { name: 'Pay with Movra' }).click()
+
+  const [request] = await stand.standin.received('reserveRequest')
+  expect(Object.keys(request!.body as object)).toEqual([
+    'token',
+    'devicetime',
+    'car_rowid',
+    'parkingsite_rowid',
+    'parkingsite_floor_rowid',
+    'payment_type',
+    'reservetime_minutes',
+  ])
+  expect(request!.body).toMatchObject({
+    car_rowid: '501',
+    parkingsite_rowid: 101,
+    parkingsite_floor_rowid: '1012',
+    payment_type: '1',
+    reservetime_minutes: 90,
+  })
+
+  await expect(browserLayer(page)).toBeVisible()
+  await expect(walletPage(page).locator('.amount')).toHaveText('Rp. 9.000')
+  await walletPage(page).getByRole('button', { name: 'Pay' }).click()
+  await expect(browserLayer(page)).toBeHidden()
+  await expect(screen(page, 'reservation')).toBeVisible()
+  expect(await stand.standin.received('reservationView')).toHaveLength(1)
+  const [paid] = (await stand.standin.act('reservations', { email: 'dewi@kavaro.id' })) as Record<
+    string,
+    unknown
+  >[]
+  expect(paid).toMatchObject({ service_reservation_state: 1, service_reservation_reservetime_minutes: 90 })
+  expect(paid!.service_reservation_state_1_utc).not.toBeNull()
+
+  // A second payment, cancelled on the wallet page: its one check finds it unpaid.
+  await expect(payment(page)).toHaveCount(0)
+  await page.evaluate(() => (location.hash = '#/reservation_payment'))
+  await expect(payment(page)).toBeVisible()
+  await fillAndReserve(page)
+  await payment(page).getByRole('button', { name: 'Pay with Movra' }).click()
+  await expect(walletPage(page).locator('.amount')).toHaveText('Rp. 9.000')
+  await walletPage(page).getByRole('button', { name: 'Cancel' }).click()
+  await expect(browserLayer(page)).toBeHidden()
+  await expect(screen(page, 'discover')).toBeVisible()
+  await expect(alert(page)).toHaveCount(0)
+  const views = await stand.standin.received('reservationView', 2)
+  expect(views).toHaveLength(2)
+  const reservations = (await stand.standin.act('reservations', { email: 'dewi@kavaro.id' })) as Record<
+    string,
+    unknown
+  >[]
+  expect((views[1]!.body as Record<string, unknown>).reservation_rowid).toBe(
+    reservations[0]!.service_reservation_rowid,
+  )
+  expect(reservations[0]).toMatchObject({
+    service_reservation_state: 0,
+    service_reservation_state_1_utc: null,
+  })
+})

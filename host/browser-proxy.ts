@@ -1,0 +1,175 @@
+import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http'
+import { browserPath, originalAddress, proxyPath } from '../src/platform/web/browser-address'
+import { matchesPin, openTls } from './certificate-check'
+import { allowedServer, readBody, type HostPolicy } from './policy'
+
+/** The pages of the in-app browser: the build's host on its web port, trusted by its certificate or the pin. */
+export interface BrowserPolicy extends HostPolicy {
+  pin: string
+}
+
+export interface BrowserProxyOptions {
+  timeoutMs?: number
+  bodyLimit?: number
+  /** How many windows keep their cookies; the oldest are dropped beyond it. */
+  windows?: number
+}
+
+/** The proxied pages: framed only by the app, no script, forms only back to the host. */
+export const browserPageHeaders: Record<string, string> = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'none'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'self'",
+    'sandbox allow-forms allow-same-origin',
+  ].join('; '),
+  'X-Frame-Options': 'SAMEORIGIN',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cache-Control': 'no-store',
+}
+
+/** What the host's own pages of a window say, for the browser adapter to read. */
+export type BrowserOutcome = 'refused' | 'failed'
+
+const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+function ownPage(res: ServerResponse, status: number, outcome: BrowserOutcome, address: string): void {
+  const text = outcome === 'refused' ? 'This page cannot be shown here.' : 'This page could not be loaded.'
+  const body =
+    `<!doctype html><html lang="en" data-kavaro-browser="${outcome}" data-kavaro-address="${escapeHtml(address)}">` +
+    `<head><meta charset="utf-8"><title>${text}</title></head><body><p>${text}</p></body></html>`
+  for (const name of res.getHeaderNames()) res.removeHeader(name)
+  res.writeHead(status, { ...browserPageHeaders, 'Content-Type': 'text/html; charset=utf-8' })
+  res.end(body)
+}
+
+/** Cookies per window, kept by the host: the page's origin never sees them, and a new window has none. */
+class CookieJars {
+  private readonly jars = new Map<string, Map<string, string>>()
+  constructor(private readonly limit: number) {}
+
+  header(window: string): string | undefined {
+    const jar = this.jars.get(window)
+    return jar && jar.size > 0 ? [...jar].map(([name, value]) => `${name}=${value}`).join('; ') : undefined
+  }
+
+  keep(window: string, setCookies: string[]): void {
+    if (setCookies.length === 0) return
+    let jar = this.jars.get(window)
+    if (!jar) {
+      jar = new Map()
+      this.jars.set(window, jar)
+      while (this.jars.size > this.limit) this.jars.delete(this.jars.keys().next().value!)
+    }
+    for (const line of setCookies) {
+      const [pair = '', ...attributes] = line.split(';')
+      const at = pair.indexOf('=')
+      if (at <= 0) continue
+      const name = pair.slice(0, at).trim()
+      const gone = attributes.some((a) => {
+        const [key = '', value = ''] = a.split('=').map((s) => s.trim())
+        if (key.toLowerCase() === 'max-age') return Number(value) <= 0
+        if (key.toLowerCase() === 'expires') return Date.parse(value) < Date.now()
+        return false
+      })
+      if (gone) jar.delete(name)
+      else jar.set(name, pair.slice(at + 1).trim())
+    }
+  }
+}
+
+/**
+ * The in-app browser's pages, shown by the app in a frame of its own origin. Only https addresses of
+ * the build's host on its web port are fetched; a redirect stays inside the proxy; anything else is
+ * answered with a page of the host's own that names the address.
+ */
+export function browserProxyMiddleware(policy: BrowserPolicy, options: BrowserProxyOptions = {}) {
+  const timeoutMs = options.timeoutMs ?? 30_000
+  const bodyLimit = options.bodyLimit ?? 64 * 1024
+  const jars = new CookieJars(options.windows ?? 64)
+  return async (req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> => {
+    if (!req.url?.startsWith(browserPath)) return next()
+    const original = originalAddress(req.url)
+    if (!original) return ownPage(res, 404, 'refused', '')
+    const { window, address } = original
+    const method = req.method ?? 'GET'
+    const target = allowedServer(address, policy)
+    if (!target || !['GET', 'HEAD', 'POST'].includes(method)) return ownPage(res, 403, 'refused', address)
+
+    let body = ''
+    if (method === 'POST') {
+      try {
+        body = await readBody(req, bodyLimit)
+      } catch {
+        return ownPage(res, 413, 'failed', address)
+      }
+    }
+
+    let connection: Awaited<ReturnType<typeof openTls>>
+    try {
+      connection = await openTls(target, timeoutMs)
+    } catch {
+      return ownPage(res, 502, 'failed', address)
+    }
+    const { socket, fingerprint } = connection
+    // A browser trusts the certificate authorities; the stand-in's own certificate passes by the pin.
+    if (!socket.authorized && !matchesPin(fingerprint, policy.pin)) {
+      socket.destroy()
+      return ownPage(res, 502, 'failed', address)
+    }
+
+    const headers: Record<string, string | number> = { Host: target.host }
+    for (const name of ['accept', 'accept-language', 'user-agent'] as const) {
+      const value = req.headers[name]
+      if (typeof value === 'string') headers[name] = value
+    }
+    if (method === 'POST') {
+      headers['Content-Type'] = req.headers['content-type'] ?? 'application/x-www-form-urlencoded'
+      headers['Content-Length'] = Buffer.byteLength(body)
+    }
+    const cookie = jars.header(window)
+    if (cookie) headers.Cookie = cookie
+
+    const upstream = httpRequest({
+      method,
+      host: target.hostname,
+      port: target.port || 443,
+      path: target.pathname + target.search,
+      headers,
+      createConnection: () => socket,
+    })
+    res.on('close', () => upstream.destroy())
+    upstream.setTimeout(timeoutMs, () => upstream.destroy(new Error('timed out')))
+    upstream.on('error', () => {
+      if (!res.headersSent) ownPage(res, 502, 'failed', address)
+      else res.destroy()
+    })
+    upstream.on('response', (answer) => {
+      const setCookie = answer.headers['set-cookie']
+      jars.keep(window, Array.isArray(setCookie) ? setCookie : [])
+      const out: Record<string, string> = { ...browserPageHeaders }
+      const type = answer.headers['content-type']
+      if (type) out['Content-Type'] = type
+      const location = answer.headers.location
+      if (location) {
+        let next: string
+        try {
+          next = new URL(location, target).href
+        } catch {
+          next = location
+        }
+        out.Location = proxyPath(window, next)
+      }
+      for (const name of res.getHeaderNames()) res.removeHeader(name)
+      res.writeHead(answer.statusCode ?? 502, out)
+      answer.on('error', () => res.destroy())
+      answer.pipe(res)
+    })
+    upstream.end(body)
+  }
+}
