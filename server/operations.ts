@@ -2,6 +2,7 @@ import { findAccount, hashPassword, issueToken, passwordMatches } from './accoun
 import { field, inSession, text, type ControlAction, type Operation } from './api'
 import * as cars from './cars'
 import type { DemoData } from './data'
+import * as coupons from './coupons'
 import * as phone from './phone'
 import * as qr from './qr'
 import * as rewards from './rewards'
@@ -113,6 +114,7 @@ export const operations: Record<string, Operation> = {
   ...cars.operations,
   ...rewards.operations,
   ...qr.operations,
+  ...coupons.operations,
   ...wallet.operations,
 }
 

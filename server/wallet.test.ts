@@ -105,7 +105,9 @@ describe('stand-in wallet payment', () => {
 
   it('a coupon reserveRequest makes a paid reservation and uses the coupon', async () => {
     const { state, call, reservations } = signedIn()
-    const { reply } = await call('reserveRequest', { ...wallet, payment_type: '0', coupon_rowid: 901 })
+    // The demo coupon is worth 30 minutes.
+    const asked = { ...wallet, payment_type: '0', coupon_rowid: 901, reservetime_minutes: 30 }
+    const { reply } = await call('reserveRequest', asked)
     expect(reply).toEqual({ result: 'OK', reservation_rowid: 8001 })
     expect(reservations()[0]).toMatchObject({ service_reservation_state: 1 })
     const user = state.data.users[0]!.user as { coupons: Record<string, unknown>[] }

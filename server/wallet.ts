@@ -129,6 +129,9 @@ export const operations: Record<string, Operation> = {
         ? usableCoupon(account, field(body, 'coupon_rowid'), site.service_parkingsite_rowid)
         : undefined
     if (type === '0' && !coupon) return refused('INVALIDCOUPONVALUE')
+    // A coupon worth fewer minutes than asked is refused as an HTTP error.
+    if (coupon && !(Number(coupon.service_coupon_value) >= minutes))
+      return { status: 400, body: { result: 'ERROR', error: 'INVALIDCOUPONVALUE' } }
 
     const records = storedReservations(state.data)
     const rowid = nextRowid(records)

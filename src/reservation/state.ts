@@ -49,6 +49,10 @@ export interface ReservationState extends PaymentState {
   /** The names of the current reservation's site and floor; empty when the site list has none. */
   reserveplace: string | undefined
   floorname: string | undefined
+  /** The coupon of the last successful coupon check; kept for the run. */
+  coupon_id: unknown
+  /** The coupon chosen by the check in progress. */
+  curr_coupon_id: unknown
   /** The valid-until time of the screen shown last, as HH:mm. */
   res_time: string
   /** The PIN, the link and the text of the last share of a reservation. */
@@ -71,6 +75,8 @@ export function createReservationState(): ReservationState {
     mydata: undefined,
     reserveplace: undefined,
     floorname: undefined,
+    coupon_id: undefined,
+    curr_coupon_id: undefined,
     res_time: '',
     pinshr: '',
     urlshr: '',

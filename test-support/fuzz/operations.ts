@@ -13,6 +13,7 @@ import type { ReservationPlaceVM } from '../../src/discover/reservation_place'
 import { currentReservation } from '../../src/reservation/displaylastreservation'
 import type { ReservationVM } from '../../src/reservation/reservation'
 import { couponCtrl, type CouponVM } from '../../src/reservation/coupon'
+import type { ReserveInputCouponVM } from '../../src/reservation/reserve_input_coupon'
 import { checkMovratransaction, paymovra } from '../../src/reservation/wallet'
 import type { PromotionVM } from '../../src/history/promotion'
 import type { PointBalanceVM } from '../../src/history/point_balance'
@@ -95,6 +96,7 @@ export const goodReplies: Record<string, unknown> = {
   carDelete: { result: 'OK' },
   changePassword: { result: 'OK' },
   reservationList: { result: 'OK', reservations: [goodReservation] },
+  couponAdd: { result: 'OK', coupon: { service_coupon_rowid: 901 } },
   reserveShare: { result: 'OK', shared_pin: '1234', shared_url: 'https://kavaro.test/shared?id=1' },
   reserveRequest: { result: 'OK', pgpToken: 'pgp-1', reservation_rowid: 8001 },
   reservationView: { result: 'OK', reservation: goodReservation },
@@ -453,5 +455,22 @@ export const operations: FuzzOperation[] = [
     succeeded: ({ app }) =>
       app.screens.nav.currentName === 'point_balance' &&
       (app.screens.nav.current!.vm as PointBalanceVM).boxes.join('') === '0010',
+  },
+  {
+    name: 'couponAdd',
+    operation: 'couponAdd',
+    prepare: (run) => {
+      siteChosen(run)
+      Object.assign(run.app.reservation, { plate_id: '7', floor_id: '1', realdur: 60 })
+    },
+    trigger: async (run) => {
+      const vm = await open<ReserveInputCouponVM>(run, 'reserve_input_coupon')
+      vm.data.code = 'KAVAROHEMAT'
+      vm.verifycouponcode()
+    },
+    good: goodReplies.couponAdd,
+    // The coupon chosen, the reservation paid with it opens.
+    succeeded: ({ app }) =>
+      app.reservation.coupon_id === 901 && app.screens.nav.currentName === 'reservation',
   },
 ]
