@@ -29,7 +29,7 @@ describe('the host’s policy from the build variables', () => {
         "script-src 'self'",
         "frame-ancestors 'none'",
         "style-src 'self'",
-        "img-src 'self' data: https://api.kavaro.test:40002 https://tiles.kavaro.test",
+        "img-src 'self' data: https://api.kavaro.test:40002 https://api.kavaro.test:40001 https://tiles.kavaro.test",
         "connect-src 'self' https://stats.kavaro.test https://graph.fb.test https://geo.kavaro.test",
       ]),
     )

@@ -16,13 +16,15 @@ export function hostSetup(
   const settings = readBuildSettings(env)
   const server = chooseServer(settings.servertype, settings.host)
   const web = `https://${settings.host}:${server.web_port}/`
+  // The QR pictures of reservations come from the API port.
+  const api = `https://${settings.host}:${server.port}/`
   const map = mapOrigins(settings)
   return {
     policy: { hosts: [settings.host], ports: [server.port, server.web_port] },
     // The in-app browser shows the web port's pages only.
     browser: { hosts: [settings.host], ports: [server.web_port], pin: settings.fingerprint },
     headers: pageHeaders({
-      images: [...new Set([...origins(web), ...map.img])],
+      images: [...new Set([...origins(web, api), ...map.img])],
       connect: [
         ...new Set([...origins(settings.analyticsCollectUrl, settings.facebookProfileUrl), ...map.connect]),
       ],

@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test'
+import { acknowledge, logIn, screen, startApp, useStandin } from './support'
+
+const stand = useStandin()
+
+test.use({ timezoneId: 'Asia/Jakarta' })
+// Ten in the morning in Jakarta on the page; the stand-in stamps the reservation with its own clock.
+const morning = new Date('2026-05-14T10:00:00+07:00')
+
+declare global {
+  interface Window {
+    opened: string[]
+  }
+}
+
+const payment = (page: Page) => screen(page, 'reservation_payment')
+
+async function payWithCoupon(page: Page, code: string) {
+  await screen(page, 'discover').locator('.site-row').filter({ hasText: 'Kemang Raya Mall' }).click()
+  await expect(screen(page, 'reservation_place')).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/reservation_payment'))
+  await expect(payment(page)).toBeVisible()
+  await payment(page).getByRole('button', { name: 'Estimated Time Arrival' }).click()
+  const picker = page.getByRole('dialog', { name: 'Estimated Time Arrival' })
+  await picker.getByLabel('Hour').selectOption('11')
+  await picker.getByLabel('Minute').selectOption('30')
+  await picker.getByRole('button', { name: 'Set' }).click()
+  await payment(page).getByLabel('Plate Number').selectOption({ label: 'B 1234 KVR' })
+  await payment(page).getByLabel('Parking Floor').selectOption({ label: 'Basement 2' })
+  await payment(page).getByRole('button', { name: 'Reserve Now' }).click()
+  await payment(page)
+    .getByRole('group', { name: 'Payment' })
+    .getByRole('button', { name: 'Pay with Coupon' })
+    .click()
+  const coupon = screen(page, 'reserve_input_coupon')
+  await expect(coupon.locator('.promo-hint')).toHaveText('Your coupon code is KAVAROHEMAT')
+  await coupon.getByLabel('Coupon code').fill(code)
+  await coupon.getByRole('button', { name: 'OK' }).click()
+}
+
+test('pays with a coupon, shows the QR code from the stand-in, and shares it by e-mail', async ({ page }) => {
+  await page.clock.setFixedTime(morning)
+  await page.addInitScript(() => {
+    localStorage.setItem('kavaro.new', '1')
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true, writable: true })
+    window.opened = []
+    window.open = (url?: string | URL) => {
+      window.opened.push(String(url))
+      return null
+    }
+  })
+  await startApp(page)
+  await logIn(page, 'dewi@kavaro.id', 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  await payWithCoupon(page, 'KAVAROHEMAT')
+
+  const qr = screen(page, 'reservation')
+  await expect(qr).toBeVisible()
+  const [added] = await stand.standin.received('couponAdd')
+  expect(added!.body).toEqual({
+    devicetime: expect.any(String),
+    token: expect.any(String),
+    text: 'KAVAROHEMAT',
+  })
+  const [request] = await stand.standin.received('reserveRequest')
+  expect(request!.body).toMatchObject({
+    payment_type: '0',
+    coupon_rowid: expect.any(Number),
+    reservetime_minutes: 90,
+  })
+
+  const [made] = (await stand.standin.act('reservations', { email: 'dewi@kavaro.id' })) as Record<
+    string,
+    unknown
+  >[]
+  const until = new Date(String(made!.service_reservation_state_1_expired_utc))
+  const inJakarta = (options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Jakarta', ...options }).formatToParts(until)
+  const part = (parts: Intl.DateTimeFormatPart[], type: string) => parts.find((p) => p.type === type)!.value
+  const date = inJakarta({ weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' })
+  const time = inJakarta({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+  await expect(qr.locator('.reservation-site')).toHaveText('Reservation for Kemang Raya Mall')
+  await expect(qr.locator('.reservation-date')).toHaveText(
+    `${part(date, 'weekday')}, ${part(date, 'day')} ${part(date, 'month')} ${part(date, 'year')}`,
+  )
+  await expect(qr.locator('.reservation-until')).toHaveText(
+    `Valid Until : ${part(time, 'hour')}:${part(time, 'minute')} at Basement 2`,
+  )
+  await expect(qr.locator('.reservation-banner')).toHaveText('Reservation Success')
+  const picture = qr.locator('img.qr-code')
+  await expect(picture).toHaveAttribute(
+    'src',
+    new RegExp(
+      `/api/getQRCodeImage\\?devicetime=2026-05-14T10:00:00\\.0%2B07&reservationCode=${made!.service_reservation_code}&token=`,
+    ),
+  )
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
+
+  await qr.getByRole('button', { name: 'E-mail' }).click()
+  await expect.poll(() => page.evaluate(() => window.opened.length)).toBe(1)
+  const [opened] = await page.evaluate(() => window.opened)
+  expect(opened).toMatch(/^mailto:\?body=/)
+  const text = decodeURIComponent(opened!.slice('mailto:?body='.length))
+  expect(text).toMatch(
+    /^This is My Kavaro Reservation QR Code : https:\/\/[^ ]+\/shared\?id=\w+\r\n\r\n Pin : \d{4}$/,
+  )
+  const [shared] = await stand.standin.received('reserveShare')
+  expect(shared!.body).toEqual({
+    token: expect.any(String),
+    devicetime: expect.any(String),
+    reservation_rowid: made!.service_reservation_rowid,
+  })
+
+  await qr.getByRole('link', { name: 'Done' }).click()
+  await expect(screen(page, 'discover')).toBeVisible()
+})
+
+test('My Coupons lists the demo coupons with their states and values', async ({ page }) => {
+  await page.clock.setFixedTime(morning)
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await startApp(page)
+  await logIn(page, 'dewi@kavaro.id', 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  await page.evaluate(() => (location.hash = '#/coupon'))
+  const list = screen(page, 'coupon')
+  await expect(list.locator('.coupon-item b')).toHaveText([
+    'WELCOME30 (Active)',
+    'FREE60 (Used)',
+    'LAUNCH120 (Expired)',
+  ])
+  await expect(list.locator('.coupon-item')).toContainText([
+    'Valid until : Wednesday, 30 June 2027',
+    'Coupon value : 60 minute',
+    'Coupon value : 120 minute',
+  ])
+})
