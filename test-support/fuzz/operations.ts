@@ -11,6 +11,8 @@ import type { SettingAccountVM } from '../../src/account/setting_account'
 import type { StateName } from '../../src/app/routes'
 import type { ReservationPlaceVM } from '../../src/discover/reservation_place'
 import { currentReservation } from '../../src/reservation/displaylastreservation'
+import type { HistoryVM } from '../../src/history/history'
+import type { CancelConfirmVM } from '../../src/history/cancel_confirm'
 import { plainText } from '../../src/platform/screens'
 import type { FakePlatform } from '../fakes'
 
@@ -90,6 +92,7 @@ export const goodReplies: Record<string, unknown> = {
   carDelete: { result: 'OK' },
   changePassword: { result: 'OK' },
   reservationList: { result: 'OK', reservations: [goodReservation] },
+  reserveCancel: { result: 'OK' },
 }
 
 const signedIn = ({ app }: FuzzRun) => {
@@ -352,5 +355,31 @@ export const operations: FuzzOperation[] = [
     },
     good: goodReplies.reservationList,
     succeeded: ({ app }) => app.screens.nav.currentName === 'reservation',
+  },
+  {
+    name: 'reservationList (history)',
+    operation: 'reservationList',
+    prepare: siteChosen,
+    // Entered afresh each time, as from the side panel.
+    trigger: async (run) => {
+      await open(run, 'promotion')
+      await open<HistoryVM>(run, 'history')
+    },
+    good: goodReplies.reservationList,
+    succeeded: ({ app }) => app.history.rsvdata.length === 1,
+  },
+  {
+    name: 'reserveCancel',
+    operation: 'reserveCancel',
+    prepare: (run) => {
+      siteChosen(run)
+      run.app.history.rsvcancel = structuredClone(goodReservation)
+    },
+    trigger: async (run) => {
+      const vm = await open<CancelConfirmVM>(run, 'cancel_confirm')
+      vm.canceling()
+    },
+    good: goodReplies.reserveCancel,
+    succeeded: ({ app }) => app.screens.nav.currentName === 'cancel_success',
   },
 ]
