@@ -99,6 +99,8 @@ export const vSwipeSideways: Directive<HTMLElement, SidewaysSwipe> = {
     const cancel = () => {
       state.start = null
     }
+    // A mouse drag over a picture would start the browser's own drag and cancel the pointer.
+    const noDrag = (e: DragEvent) => e.preventDefault()
     const click = (e: MouseEvent) => {
       if (!state.swiped) return
       state.swiped = false
@@ -112,6 +114,7 @@ export const vSwipeSideways: Directive<HTMLElement, SidewaysSwipe> = {
     el.addEventListener('touchend', touchEnd)
     el.addEventListener('touchcancel', cancel)
     el.addEventListener('click', click, true)
+    el.addEventListener('dragstart', noDrag)
     state.off = () => {
       el.removeEventListener('pointerdown', pointerDown)
       el.removeEventListener('pointerup', pointerUp)
@@ -120,6 +123,7 @@ export const vSwipeSideways: Directive<HTMLElement, SidewaysSwipe> = {
       el.removeEventListener('touchend', touchEnd)
       el.removeEventListener('touchcancel', cancel)
       el.removeEventListener('click', click, true)
+      el.removeEventListener('dragstart', noDrag)
     }
     tracked.set(el, state)
   },
