@@ -65,6 +65,11 @@ function hascnc(record: Reservation): string {
   return present(record.service_reservation_state) ? (suffixes[state] ?? '') : ''
 }
 
+function lastOf<T>(list: readonly T[], matches: (item: T) => boolean): T | undefined {
+  for (let i = list.length - 1; i >= 0; i--) if (matches(list[i]!)) return list[i]
+  return undefined
+}
+
 /** Keeps the tapped record's values for the detail and opens it when all it needs is known. */
 function rsdt(app: Kavaro, record: Reservation): void {
   const h = app.history
@@ -82,12 +87,12 @@ function rsdt(app: Kavaro, record: Reservation): void {
   h.rsviddt = row.service_reservation_rowid
   h.rsvplacedt = undefined
   h.floornamedt = undefined
-  const site = loadedSites(app).findLast((s) =>
+  const site = lastOf(loadedSites(app), (s) =>
     sameId(s.service_parkingsite_rowid, row.service_reservation_parkingsite_rowid),
   )
   if (site) {
     h.rsvplacedt = site.service_parkingsite_name
-    const floor = (site.service_parkingsite_floors ?? []).findLast((f) =>
+    const floor = lastOf(site.service_parkingsite_floors ?? [], (f) =>
       sameId(f.service_parkingsite_floor_rowid, h.reservefloordt),
     )
     h.floornamedt = floor?.service_parkingsite_floor_name ?? undefined
