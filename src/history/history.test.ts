@@ -285,6 +285,17 @@ describe('reservation detail', () => {
     expect([platform.http.bodies('reserveShare').length, popupsOf(app)]).toEqual([1, []])
   })
 
+  it('hands Line the share text URI-encoded once, in its address', async () => {
+    const { platform, detail } = await openDetail({})
+    platform.http.script('reserveShare', {
+      reply: { result: 'OK', shared_url: 'https://k.test/q?a=1&b', shared_pin: 7 },
+    })
+    detail.shrqr('line')
+    await flush()
+    const text = detailShareText('https://k.test/q?a=1&b', '7')
+    expect(platform.opener.opened).toEqual([`line://msg/text/${encodeURIComponent(text)}`])
+  })
+
   it.each<[Partial<Reservation>, string]>([
     [{ service_reservation_state: 2 }, 'Reservation with car inside parking area cannot be shared'],
     [{ service_reservation_state: 99 }, 'Expired reservation cannot be shared'],
