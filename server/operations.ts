@@ -1,5 +1,6 @@
 import { findAccount, hashPassword, issueToken, passwordMatches } from './accounts'
 import { field, inSession, text, type ControlAction, type Operation } from './api'
+import { reserveCancel } from './cancel'
 import * as cars from './cars'
 import type { DemoData } from './data'
 import * as coupons from './coupons'
@@ -109,6 +110,8 @@ export const operations: Record<string, Operation> = {
     wallet.expirePassed(state.data.reservations)
     return { reply: { result: 'OK', reservations: reservationsOf(state.data, account.email) } }
   }),
+
+  reserveCancel,
 
   ...phone.operations,
   ...cars.operations,

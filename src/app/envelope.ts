@@ -37,8 +37,8 @@ export interface ApiCall<S extends ReplySchema = ReplySchema> {
   refused?: Reader
   /** The caller's own reading of an HTTP-error body; the connection error shows when it declines. */
   httpError?: Reader
-  /** Shown when the reply carries no result the caller knows, or not the fields its handler reads. */
-  unexpected: Markup
+  /** Shown when the reply carries no result the caller knows, or not the fields its handler reads; null shows nothing. */
+  unexpected: Markup | null
   /** The field that says "OK": `code` for the version check. */
   okField?: 'result' | 'code'
   /** The field of an HTTP-error body that carries "TOKENNOTFOUND": `error` for the cancellation. */
@@ -146,13 +146,13 @@ export function apirequest<S extends ReplySchema>(app: Kavaro, call: ApiCall<S>)
  */
 function onHandlerError(
   app: Kavaro,
-  call: { operation: string; unexpected: Markup },
+  call: { operation: string; unexpected: Markup | null },
   error: unknown,
   lastPopup: number,
 ): void {
   console.error(`Kavaro: the ${call.operation} step failed`, error)
   app.screens.loading.hide()
-  if ((app.screens.popups.top?.id ?? 0) <= lastPopup) kavaroAlert(app, call.unexpected)
+  if (call.unexpected && (app.screens.popups.top?.id ?? 0) <= lastPopup) kavaroAlert(app, call.unexpected)
 }
 
 function onReply<S extends ReplySchema>(
@@ -165,7 +165,7 @@ function onReply<S extends ReplySchema>(
   const fields = parse(outcomeFields, reply)?.output
   if (!fields) {
     hide()
-    kavaroAlert(app, call.unexpected)
+    if (call.unexpected) kavaroAlert(app, call.unexpected)
     return
   }
   if (fields[call.okField ?? 'result'] === 'OK') {
@@ -173,7 +173,7 @@ function onReply<S extends ReplySchema>(
     if (read) call.ok(read.output)
     else {
       hide()
-      kavaroAlert(app, call.unexpected)
+      if (call.unexpected) kavaroAlert(app, call.unexpected)
     }
     return
   }
@@ -185,7 +185,7 @@ function onReply<S extends ReplySchema>(
   const own = fields.result === undefined ? undefined : call.codes?.[fields.result]
   hide()
   if (own) own()
-  else if (!call.refused?.(reply)) kavaroAlert(app, call.unexpected)
+  else if (!call.refused?.(reply) && call.unexpected) kavaroAlert(app, call.unexpected)
 }
 
 function onFailure<S extends ReplySchema>(

@@ -207,10 +207,13 @@ describe('back key', () => {
 
   it.each<Exclude<StateName, 'index'>>(['reservation_payment', 'reservation', 'history'])(
     'on %s goes to discover',
-    (name) => {
-      const { app } = testApp()
+    async (name) => {
+      const { app, platform } = testApp()
+      // The history's list answers, so that its loading overlay is down when the key is pressed.
+      platform.http.script('reservationList', { reply: { result: 'ERROR' } })
       app.screens.nav.go('/setting')
       app.screens.nav.go(`/${name}`)
+      await flush()
       app.screens.backButton.press()
       expect(app.screens.nav.currentName).toBe('discover')
     },

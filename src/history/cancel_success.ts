@@ -1,4 +1,13 @@
-import { backPlaceholder } from '../app/placeholders'
+import { defineController } from '../app/kavaro'
 
-/** The cancelled reservation: on its way. */
-export const cancelsuccessCtrl = backPlaceholder('address')
+export interface CancelSuccessVM {
+  usrnms: string
+  back(): void
+}
+
+/** The refund notice, greeting the user by name. */
+export const cancelsuccessCtrl = defineController<CancelSuccessVM>((vm, app) => {
+  app.screens.panel.visible = false
+  vm.usrnms = app.shell.$$user?.name ?? 'User'
+  vm.back = () => app.screens.nav.historyBack()
+})

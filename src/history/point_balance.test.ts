@@ -40,7 +40,10 @@ describe('points balance', () => {
     expect(vm.boxes).toEqual(boxes)
     expect(app.screens.loading.visible).toBe(false)
     expect(popupsOf(app)).toEqual([])
-    expect(app.history).toEqual({ pointval: Number(value), pointvals: boxes.join('') })
+    expect({ pointval: app.history.pointval, pointvals: app.history.pointvals }).toEqual({
+      pointval: Number(value),
+      pointvals: boxes.join(''),
+    })
     expect(platform.http.bodies('getUserInfo').map(Object.keys)).toEqual([['token', 'devicetime']])
     expect(platform.http.bodies('getUserInfo')[0]!.token).toBe('tok')
     const page = mount(app.templates.point_balance!, { props: { vm } })
@@ -73,7 +76,10 @@ describe('points balance', () => {
     expect(vm.boxes).toEqual(empty)
     expect(app.screens.loading.visible).toBe(false)
     expect(popupsOf(app)).toEqual(alerts.map(warning))
-    expect(app.history).toEqual({ pointval: null, pointvals: null })
+    expect({ pointval: app.history.pointval, pointvals: app.history.pointvals }).toEqual({
+      pointval: null,
+      pointvals: null,
+    })
     expect(app.screens.nav.currentName).toBe('point_balance')
   })
 
@@ -112,7 +118,10 @@ describe('points balance', () => {
     const failed = app.screens.nav.current!.vm as PointBalanceVM
     expect(failed.boxes).toEqual(empty)
     // The last balance stays until the next one comes.
-    expect(app.history).toEqual({ pointval: 20, pointvals: '0020' })
+    expect({ pointval: app.history.pointval, pointvals: app.history.pointvals }).toEqual({
+      pointval: 20,
+      pointvals: '0020',
+    })
     failed.back()
 
     app.screens.nav.go('/point_balance')

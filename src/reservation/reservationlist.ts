@@ -11,11 +11,11 @@ export const reservationListReply = record({ reservations: v.array(reservationRe
 
 /**
  * Asks for the user's reservations under the caller's loading overlay, which every outcome but "OK"
- * hides; `ok` decides about it.
+ * hides; `ok` decides about it. An `unexpected` of null passes over an unexpected reply in silence.
  */
 export function reservationList(
   app: Kavaro,
-  handlers: { ok: (reservations: Reservation[]) => void; unexpected: Markup },
+  handlers: { ok: (reservations: Reservation[]) => void; unexpected: Markup | null },
 ): Promise<void> {
   return apirequest(app, {
     operation: 'reservationList',

@@ -17,6 +17,8 @@ import type { ReserveInputCouponVM } from '../../src/reservation/reserve_input_c
 import { checkMovratransaction, paymovra } from '../../src/reservation/wallet'
 import type { PromotionVM } from '../../src/history/promotion'
 import type { PointBalanceVM } from '../../src/history/point_balance'
+import type { HistoryVM } from '../../src/history/history'
+import type { CancelConfirmVM } from '../../src/history/cancel_confirm'
 import { plainText } from '../../src/platform/screens'
 import type { FakePlatform } from '../fakes'
 
@@ -101,6 +103,7 @@ export const goodReplies: Record<string, unknown> = {
   reserveRequest: { result: 'OK', pgpToken: 'pgp-1', reservation_rowid: 8001 },
   reservationView: { result: 'OK', reservation: goodReservation },
   afterSharingGooglePlaystoreLink: { result: 'OK' },
+  reserveCancel: { result: 'OK' },
 }
 
 const signedIn = ({ app }: FuzzRun) => {
@@ -472,5 +475,31 @@ export const operations: FuzzOperation[] = [
     // The coupon chosen, the reservation paid with it opens.
     succeeded: ({ app }) =>
       app.reservation.coupon_id === 901 && app.screens.nav.currentName === 'reservation',
+  },
+  {
+    name: 'reservationList (history)',
+    operation: 'reservationList',
+    prepare: siteChosen,
+    // Entered afresh each time, as from the side panel.
+    trigger: async (run) => {
+      await open(run, 'promotion')
+      await open<HistoryVM>(run, 'history')
+    },
+    good: goodReplies.reservationList,
+    succeeded: ({ app }) => app.history.rsvdata.length === 1,
+  },
+  {
+    name: 'reserveCancel',
+    operation: 'reserveCancel',
+    prepare: (run) => {
+      siteChosen(run)
+      run.app.history.rsvcancel = structuredClone(goodReservation)
+    },
+    trigger: async (run) => {
+      const vm = await open<CancelConfirmVM>(run, 'cancel_confirm')
+      vm.canceling()
+    },
+    good: goodReplies.reserveCancel,
+    succeeded: ({ app }) => app.screens.nav.currentName === 'cancel_success',
   },
 ]

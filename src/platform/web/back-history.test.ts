@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { popupsOf, testApp, warning } from '../../../test-support/fakes'
+import { flush, popupsOf, testApp, warning } from '../../../test-support/fakes'
 import { startKavaro } from '../../app/module'
 import { WebBackHistory, type BrowserWindow } from './back-history'
 
@@ -64,8 +64,10 @@ function browserRun() {
 }
 
 describe('the browser Back', () => {
-  it('raises the back key, with its rules, and never leaves the run', () => {
-    const { app, tab } = browserRun()
+  it('raises the back key, with its rules, and never leaves the run', async () => {
+    const { app, platform, tab } = browserRun()
+    // The history's list answers, so that its loading overlay is down when Back is pressed.
+    platform.http.script('reservationList', { reply: { result: 'ERROR' } })
     const { nav } = app.screens
     startKavaro(app)
     expect(tab.location.hash).toBe('#/')
@@ -76,6 +78,7 @@ describe('the browser Back', () => {
     expect([nav.currentName, tab.location.hash]).toEqual(['loginregister', '#/loginregister'])
     nav.go('/setting')
     nav.go('/history')
+    await flush()
     tab.back()
     expect([nav.currentName, tab.location.hash]).toEqual(['discover', '#/discover'])
     for (let i = 0; i < 3; i++) tab.back()
