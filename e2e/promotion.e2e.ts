@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acknowledge, logIn, screen, startApp, useStandin } from './support'
+import { acknowledge, logIn, recordOpenedAddresses, screen, startApp, useStandin } from './support'
 
 const stand = useStandin()
 
@@ -7,7 +7,6 @@ const text = 'Online parking reservation now is easy with Kavaro. Download from 
 
 declare global {
   interface Window {
-    opened: string[]
     shared: ShareData[]
   }
 }
@@ -24,16 +23,8 @@ async function balanceShows(page: Page, digits: string[]) {
 test('shares by e-mail and by the share sheet from the promotions, each share reported and counted in the balance', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('kavaro.new', '1')
-    // A browser without the share sheet, whose opened addresses are recorded.
-    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true, writable: true })
-    window.opened = []
-    window.open = (url?: string | URL) => {
-      window.opened.push(String(url))
-      return null
-    }
-  })
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await recordOpenedAddresses(page)
   await startApp(page)
   await logIn(page, 'dewi@kavaro.id', 'parkir123')
   await acknowledge(page, 'Login successsful')

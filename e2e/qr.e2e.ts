@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acknowledge, logIn, screen, startApp, useStandin } from './support'
+import { acknowledge, logIn, recordOpenedAddresses, screen, startApp, useStandin } from './support'
 
 const stand = useStandin()
 
 test.use({ timezoneId: 'Asia/Jakarta' })
 // Ten in the morning in Jakarta on the page; the stand-in stamps the reservation with its own clock.
 const morning = new Date('2026-05-14T10:00:00+07:00')
-
-declare global {
-  interface Window {
-    opened: string[]
-  }
-}
 
 const payment = (page: Page) => screen(page, 'reservation_payment')
 
@@ -40,15 +34,8 @@ async function payWithCoupon(page: Page, code: string) {
 
 test('pays with a coupon, shows the QR code from the stand-in, and shares it by e-mail', async ({ page }) => {
   await page.clock.setFixedTime(morning)
-  await page.addInitScript(() => {
-    localStorage.setItem('kavaro.new', '1')
-    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true, writable: true })
-    window.opened = []
-    window.open = (url?: string | URL) => {
-      window.opened.push(String(url))
-      return null
-    }
-  })
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await recordOpenedAddresses(page)
   await startApp(page)
   await logIn(page, 'dewi@kavaro.id', 'parkir123')
   await acknowledge(page, 'Login successsful')

@@ -88,3 +88,24 @@ export async function logIn(page: Page, email: string, password: string, remembe
   if (remember) await form.getByLabel('Remember me').check()
   await form.getByRole('button', { name: 'Login', exact: true }).click()
 }
+
+declare global {
+  interface Window {
+    opened: string[]
+  }
+}
+
+/**
+ * Before the app loads: a browser without the share sheet, whose opened addresses (`sms:`,
+ * `mailto:`, share pages) are recorded in `window.opened` instead of being followed.
+ */
+export async function recordOpenedAddresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true, writable: true })
+    window.opened = []
+    window.open = (url?: string | URL) => {
+      window.opened.push(String(url))
+      return null
+    }
+  })
+}
