@@ -16,7 +16,36 @@ function chunkName(chunk: { name: string; facadeModuleId: string | null }): stri
   return `assets/${part ? `${part === 'app' ? 'shell' : part}-screens` : '[name]'}-[hash].js`
 }
 
-/** Asks Chromium to compile every function of the startup chunk at once, as all run at the start. */
+type Bundle = Record<string, { type: string }>
+type Chunk = {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  imports: string[]
+  moduleIds: string[]
+  code: string
+}
+
+/**
+ * The chunks a start loads: the entry, and the page's chunk (which the entry imports at once) with
+ * every chunk it imports.
+ */
+function startupChunks(bundle: Bundle): { entry: Chunk; page: Chunk[] } {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
+  const entry = chunks.find((c) => c.isEntry)
+  const page = chunks.find((c) => c.moduleIds.includes(`${root}/src/app/page.ts`))
+  if (!entry || !page) throw new Error('the build has no entry chunk or no chunk of src/app/page.ts')
+  const found = new Map<string, Chunk>()
+  const add = (chunk: Chunk | undefined) => {
+    if (!chunk || chunk === entry || found.has(chunk.fileName)) return
+    found.set(chunk.fileName, chunk)
+    for (const file of chunk.imports) add(chunks.find((c) => c.fileName === file))
+  }
+  add(page)
+  return { entry, page: [...found.values()] }
+}
+
+/** Asks Chromium to compile every function of the startup chunks at once, as most run at the start. */
 function compileHints(): Plugin {
   return {
     name: 'kavaro:compile-hints',
@@ -26,9 +55,29 @@ function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.isEntry)
-            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        const { entry, page } = startupChunks(bundle)
+        for (const chunk of [entry, ...page]) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+      },
+    },
+  }
+}
+
+/**
+ * The page's chunk is imported by the startup module at once: the page links it (and what it imports)
+ * as module preloads, so that it loads beside the startup module instead of after it.
+ */
+function preloadPage(): Plugin {
+  return {
+    name: 'kavaro:preload-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        return startupChunks(bundle ?? {}).page.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+          injectTo: 'head' as const,
+        }))
       },
     },
   }
@@ -42,7 +91,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: [...settingsEnvNames],
     // No component uses the Options API: Vue leaves it out.
     define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
-    plugins: [vue(), kavaroHostPlugin(env), compileHints()],
+    plugins: [vue(), kavaroHostPlugin(env), compileHints(), preloadPage()],
     server: {
       host: '127.0.0.1',
       port: 5173,
@@ -65,7 +114,24 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      rolldownOptions: { output: { chunkFileNames: chunkName } },
+      // Every browser the build targets knows module preloads.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          chunkFileNames: chunkName,
+          // Vue's rendering in one chunk of its own, which the page's chunk and every screen's import.
+          codeSplitting: {
+            groups: [
+              { name: 'index', tags: ['$initial'], priority: 2 },
+              {
+                name: 'vue',
+                test: /\/@vue\/runtime-(core|dom)\/|export-helper/,
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
+      },
     },
   }
 })

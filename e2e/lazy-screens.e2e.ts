@@ -4,8 +4,9 @@ import { acknowledge, logIn, screen, startApp, useStandin } from './support'
 
 useStandin()
 
-/** The app's scripts that load after the start: every one but the entry. */
-const laterChunk = /\/assets\/(?!index-)[^/]+\.js$/
+/** The app's scripts that load after the start: every one but the entry and the page's. */
+const laterChunk = /\/assets\/(?!index-|page-)[^/]+\.js$/
+const pageChunk = /\/assets\/page-[^/]+\.js$/
 
 /** The app host answers for each later chunk only after `delayMs`. */
 async function slowChunks(page: Page, delayMs: number): Promise<string[]> {
@@ -65,4 +66,29 @@ test('a screen whose chunk does not load leaves the screen on show behind the co
   refuse = false
   await page.getByRole('link', { name: 'Terms of condition' }).click()
   await expect(screen(page, 'termofcn')).toBeVisible()
+})
+
+test('the version check leaves before the page code has come, and the page is drawn once it comes', async ({
+  page,
+}) => {
+  const seen: string[] = []
+  page.on('request', (request) => {
+    const server = request.headers()['x-kavaro-server']
+    if (server?.endsWith('/api/versionCheck')) seen.push('versionCheck')
+  })
+  await page.route(pageChunk, async (route) => {
+    await new Promise((done) => setTimeout(done, 1500))
+    seen.push('page code')
+    await route.continue()
+  })
+  await startApp(page)
+  expect(seen.slice(0, 2)).toEqual(['versionCheck', 'page code'])
+  await page.getByRole('button', { name: 'I Agree' }).click()
+  await expect(screen(page, 'loginregister')).toBeVisible()
+})
+
+test('a page whose code does not load says so instead of staying blank', async ({ page }) => {
+  await page.route(pageChunk, (route) => route.abort())
+  await page.goto('./')
+  await expect(page.locator('#kavaro')).toHaveText('An error occurred when connecting to server')
 })

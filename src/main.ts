@@ -1,9 +1,9 @@
-import { createApp } from 'vue'
+import { connectionError } from './app/alerts'
 import { prefetchScreens, screenSource } from './app/all-controllers'
-import KavaroPage from './app/KavaroPage.vue'
 import { createKavaro } from './app/kavaro'
 import { startKavaro } from './app/module'
 import { readBuildSettings } from './app/settings'
+import { plainText } from './platform/screens'
 import { createWebPlatform, WebBackHistory } from './platform/web'
 import './css/kavaro.css'
 
@@ -36,21 +36,32 @@ window.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') app.screens.backButton.press()
 })
 
-// The platform is ready at once: the launch's version check leaves first, and the page is drawn in a
-// task of its own once that request is on its way (or the gate refused it, or soon in any case), so
-// that the request does not wait behind the first drawing; the other screens load when the browser is idle.
-let draw: (() => void) | undefined = () => {
-  draw = undefined
+// The page (Vue's rendering and the launch's templates) loads beside this module. The platform is ready
+// at once: the launch's version check leaves first, and the page is drawn in a task of its own once that
+// request is on its way (or the gate refused it, or soon in any case), so that the request waits neither
+// for the page's code nor for the first drawing; the other screens load when the browser is idle.
+const page = import('./app/page')
+const nextTask = (run: () => void) => {
   const channel = new MessageChannel()
   channel.port1.onmessage = () => {
     channel.port1.close()
-    const page = createApp(KavaroPage, { app })
-    // What a screen's own boundary does not take is reported here, never thrown into the page's rendering.
-    page.config.errorHandler = (error) => console.error('Kavaro:', error)
-    page.mount('#kavaro')
-    prefetchScreens(platform.prefetch)
+    run()
   }
   channel.port2.postMessage(null)
+}
+let draw: (() => void) | undefined = () => {
+  draw = undefined
+  page.then(
+    ({ mountPage }) =>
+      nextTask(() => {
+        mountPage(app, '#kavaro')
+        prefetchScreens(platform.prefetch)
+      }),
+    (error: unknown) => {
+      console.error('Kavaro: the page could not be loaded', error)
+      document.getElementById('kavaro')!.textContent = plainText(connectionError)
+    },
+  )
 }
 const { http, certificate } = platform
 platform.http = {

@@ -1,19 +1,18 @@
 import { shallowReactive, type Component } from 'vue'
 import type { ScreenController, ScreenSource } from './kavaro'
-import launchScreens from './launch-screens'
 import { routeTable, type ScreenPartName, type StateName } from './routes'
 import type { LoadedScreenPart, ScreenPart } from './screen-part'
 
-type LazyPartName = Exclude<ScreenPartName, 'launch'>
-
-/** How the chunk of each part but the launch's is loaded; each must be the part its key names. */
+/** How the chunk of each part is loaded; each must be the part its key names. */
 const partLoaders = {
+  // The launch's screens come with the page: loaded at the start, beside the startup module.
+  launch: () => import('./page').then((page) => ({ default: page.launchScreens })),
   shell: () => import('./screens'),
   account: () => import('../account/screens'),
   discover: () => import('../discover/screens'),
   reservation: () => import('../reservation/screens'),
   history: () => import('../history/screens'),
-} satisfies { [P in LazyPartName]: () => Promise<{ default: ScreenPart<P> }> }
+} satisfies { [P in ScreenPartName]: () => Promise<{ default: ScreenPart<P> }> }
 
 /** The controllers of the chunks loaded so far, by name. */
 const loadedControllers: Record<string, ScreenController> = {}
@@ -27,9 +26,8 @@ function register(name: ScreenPartName, part: LoadedScreenPart): void {
   Object.assign(loadedTemplates, part.templates)
   loaded.add(name)
 }
-register('launch', launchScreens)
 
-const isPart = (name: string): name is LazyPartName => Object.hasOwn(partLoaders, name)
+const isPart = (name: string): name is ScreenPartName => Object.hasOwn(partLoaders, name)
 
 /**
  * Loads the chunk of a part, once; undefined when it is loaded already (or names no chunk). A load

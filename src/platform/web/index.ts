@@ -6,11 +6,10 @@ import { WebDevice } from './device'
 import { WebGeolocation } from './geolocation'
 import { WebHttpClient } from './http'
 import { WebKeyValueStore } from './kv'
-import { LazyCamera, LazyFacebookKit, LazySecureStore } from './lazy'
+import { LazyCamera, LazyFacebookKit, LazySecureStore, LazyShare } from './lazy'
 import { WebMapService } from './map'
 import { LazyInAppBrowser, LazyTimePicker } from './lazy-browser'
 import { WebOpener } from './opener'
-import { WebInstalledApps, WebShare } from './share'
 import { WebViewport } from './viewport'
 
 export {
@@ -20,11 +19,9 @@ export {
   WebDevice,
   WebGeolocation,
   WebHttpClient,
-  WebInstalledApps,
   WebKeyValueStore,
   WebMapService,
   WebOpener,
-  WebShare,
   WebViewport,
 }
 
@@ -56,8 +53,8 @@ export interface WebPlatform extends Platform {
 
 /**
  * The platform as a mobile browser offers it: no keyboard control, no status bar. The secure store,
- * the Facebook kit, the camera, the time picker and the in-app browser, which only later screens use,
- * load their code on first use.
+ * the Facebook kit, the camera, the share channels, the time picker and the in-app browser, which only
+ * later screens use, load their code on first use.
  */
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const secure = new LazySecureStore(() => import('./secure-store').then((m) => new m.WebSecureStore()))
@@ -78,6 +75,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const timePicker = new LazyTimePicker(() =>
     import('../screens/timepicker').then((m) => (popups) => new m.PopupTimePicker(popups)),
   )
+  const share = new LazyShare(() =>
+    import('./share').then((m) => ({ share: new m.WebShare({ opener }), apps: new m.WebInstalledApps() })),
+  )
   const browser = new LazyInAppBrowser(() => import('./browser').then((m) => new m.WebInAppBrowser()))
   return {
     kv: new WebKeyValueStore(),
@@ -88,8 +88,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     device,
     analytics: new WebAnalytics({ collectUrl: options.analyticsCollectUrl }),
     opener,
-    share: new WebShare({ opener }),
-    apps: new WebInstalledApps(),
+    share,
+    apps: share,
     position: new WebGeolocation(),
     viewport: new WebViewport(),
     facebook,
@@ -97,6 +97,6 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     camera,
     timePicker,
     browser,
-    prefetch: [secure.load, facebook.load, camera.load, timePicker.load, browser.load],
+    prefetch: [secure.load, facebook.load, camera.load, share.load, timePicker.load, browser.load],
   }
 }

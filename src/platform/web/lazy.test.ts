@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FacebookKit, SecureStore } from '../ports'
-import { LazyFacebookKit, LazySecureStore } from './lazy'
+import { LazyFacebookKit, LazySecureStore, LazyShare, type ShareChannels } from './lazy'
 
 const store = (): SecureStore => {
   const values = new Map<string, string>()
@@ -51,5 +51,25 @@ describe('adapters whose code loads on first use', () => {
     await expect(lazy.api('/me', { fields: 'id' })).rejects.toEqual({
       error_description: 'Facebook could not be reached',
     })
+  })
+
+  it('share nothing while the share channels cannot load, then reach them; their own refusals stay theirs', async () => {
+    const channels: ShareChannels = {
+      share: {
+        email: () => Promise.resolve(true),
+        sms: () => Promise.resolve(true),
+        whatsapp: () => Promise.resolve(true),
+        toApp: (appId) => Promise.reject(new Error(`no way to reach ${appId}`)),
+      },
+      apps: { has: (id) => Promise.resolve(id === 'com.whatsapp') },
+    }
+    const load = vi.fn<() => Promise<ShareChannels>>().mockRejectedValueOnce(new Error('offline'))
+    load.mockResolvedValue(channels)
+    const lazy = new LazyShare(load)
+    expect(await lazy.sms('hi')).toBe(false)
+    expect(await lazy.sms('hi')).toBe(true)
+    expect(await lazy.has('com.whatsapp')).toBe(true)
+    await expect(lazy.toApp('jp.naver.line.android', 'hi')).rejects.toThrow('no way to reach')
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,10 +1,13 @@
 import type {
   Camera,
   CameraOptions,
+  EmailMessage,
   FacebookKit,
   FacebookLoginResult,
   FacebookProfile,
+  InstalledApps,
   SecureStore,
+  Share,
 } from '../ports'
 
 /** Runs `load` once it is first asked for; a load that failed is tried afresh next time. */
@@ -87,3 +90,42 @@ export class LazyCamera implements Camera {
     return this.load().then((camera) => camera.takePicture(options))
   }
 }
+
+export interface ShareChannels {
+  share: Share
+  apps: InstalledApps
+}
+
+/**
+ * The share channels, their code loaded on first use (or with the idle prefetch, so that a tap
+ * reaches the share sheet while the tap still counts). What cannot be loaded shares nothing.
+ */
+export class LazyShare implements Share, InstalledApps {
+  readonly load: () => Promise<ShareChannels>
+
+  constructor(load: () => Promise<ShareChannels>) {
+    this.load = loadOnce(load)
+  }
+
+  email(options: EmailMessage): Promise<boolean> {
+    return this.load().then(({ share }) => share.email(options), unshared)
+  }
+
+  sms(message: string): Promise<boolean> {
+    return this.load().then(({ share }) => share.sms(message), unshared)
+  }
+
+  whatsapp(message: string): Promise<boolean> {
+    return this.load().then(({ share }) => share.whatsapp(message), unshared)
+  }
+
+  toApp(appId: string, message: string): Promise<boolean> {
+    return this.load().then(({ share }) => share.toApp(appId, message), unshared)
+  }
+
+  has(id: string): Promise<boolean> {
+    return this.load().then(({ apps }) => apps.has(id), unshared)
+  }
+}
+
+const unshared = () => false

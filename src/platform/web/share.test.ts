@@ -126,9 +126,10 @@ describe('the browser platform', () => {
     expect(answers).toEqual([true, true, true, false, false])
   })
 
-  it('shares through its share service and apps check', () => {
+  it('shares through its share service and apps check, loaded on first use', async () => {
     const platform = createWebPlatform({ version: '1.0.6', mapTilesUrl: '', geocoderUrl: '' })
-    expect(platform.share).toBeInstanceOf(WebShare)
-    expect(platform.apps).toBeInstanceOf(WebInstalledApps)
+    expect(await platform.apps.has('com.whatsapp')).toBe(true)
+    expect(await platform.apps.has('com.example.chat')).toBe(false)
+    await expect(platform.share.toApp('com.example.chat', 'hi')).rejects.toThrow('no way to reach')
   })
 })
