@@ -14,8 +14,10 @@ test('a first start goes from the splash to the terms page and, after "I Agree",
   await expect(page.getByRole('heading', { name: 'End User License Agreement' })).toBeVisible()
   await page.getByRole('button', { name: 'I Agree' }).click()
   await expect(screen(page, 'loginregister')).toBeVisible()
-  const [view] = await stand.standin.received('collect')
-  expect(view!.body).toEqual({ trackingId: 'KV-DEV-1', view: 'Main Page' })
+  // The view's beacon leaves when the page is idle.
+  await expect
+    .poll(async () => (await stand.standin.received('collect'))[0]?.body)
+    .toEqual({ trackingId: 'KV-DEV-1', view: 'Main Page' })
 })
 
 test('an app out of date is prompted to update and goes no further', async ({ page }) => {

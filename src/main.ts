@@ -1,11 +1,15 @@
 import { connectionError } from './app/alerts'
-import { prefetchScreens, screenSource } from './app/all-controllers'
+import { holdPageCode, loadPageCode, prefetchScreens, screenSource } from './app/all-controllers'
 import { createKavaro } from './app/kavaro'
 import { startKavaro } from './app/module'
 import { readBuildSettings } from './app/settings'
 import { plainText } from './platform/screens'
 import { createWebPlatform, WebBackHistory } from './platform/web'
 import './css/kavaro.css'
+
+// The page's code waits until the page is to be drawn (below).
+let drawing!: () => void
+holdPageCode(new Promise<void>((start) => (drawing = start)))
 
 const settings = readBuildSettings(import.meta.env)
 const platform = createWebPlatform({
@@ -36,11 +40,11 @@ window.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') app.screens.backButton.press()
 })
 
-// The page (Vue's rendering and the launch's templates) loads beside this module. The platform is ready
-// at once: the launch's version check leaves first, and the page is drawn in a task of its own once that
-// request is on its way (or the gate refused it, or soon in any case), so that the request waits neither
-// for the page's code nor for the first drawing; the other screens load when the browser is idle.
-const page = import('./app/page')
+// The page's code (Vue's rendering and the launch's templates) downloads beside this module. The
+// platform is ready at once: the launch's version check leaves first, and the page's code is evaluated,
+// and the page drawn in a task of its own, once that request is on its way (or the gate refused it,
+// or soon in any case), so that the request waits neither for the page's code nor for the first
+// drawing; the other screens load when the browser is idle.
 const nextTask = (run: () => void) => {
   const channel = new MessageChannel()
   channel.port1.onmessage = () => {
@@ -51,7 +55,8 @@ const nextTask = (run: () => void) => {
 }
 let draw: (() => void) | undefined = () => {
   draw = undefined
-  page.then(
+  drawing()
+  loadPageCode().then(
     ({ mountPage }) =>
       nextTask(() => {
         mountPage(app, '#kavaro')

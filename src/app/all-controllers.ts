@@ -3,10 +3,26 @@ import type { ScreenController, ScreenSource } from './kavaro'
 import { routeTable, type ScreenPartName, type StateName } from './routes'
 import type { LoadedScreenPart, ScreenPart } from './screen-part'
 
+let pageHeld: Promise<unknown> = Promise.resolve()
+
+/**
+ * Holds the page's code (Vue's rendering and the launch's screens) until `until` settles: its
+ * chunks download beside the startup module, and are evaluated only then, so that the evaluation
+ * does not delay the launch's requests. A move to a launch screen waits for it meanwhile.
+ */
+export function holdPageCode(until: Promise<unknown>): void {
+  pageHeld = until
+}
+
+/** The page's code, once it is no longer held. */
+export function loadPageCode(): Promise<typeof import('./page')> {
+  return pageHeld.then(() => import('./page'))
+}
+
 /** How the chunk of each part is loaded; each must be the part its key names. */
 const partLoaders = {
-  // The launch's screens come with the page: loaded at the start, beside the startup module.
-  launch: () => import('./page').then((page) => ({ default: page.launchScreens })),
+  // The launch's screens come with the page's code.
+  launch: () => loadPageCode().then((page) => ({ default: page.launchScreens })),
   shell: () => import('./screens'),
   account: () => import('../account/screens'),
   discover: () => import('../discover/screens'),

@@ -7,17 +7,25 @@ function beacons() {
     sent.push([url, JSON.parse(data)])
     return true
   }
-  return { sent, sendBeacon }
+  const waiting: (() => void)[] = []
+  const later = (job: () => void) => void waiting.push(job)
+  /** Lets the page be idle: the beacons recorded so far leave. */
+  const idle = () => waiting.splice(0).forEach((job) => job())
+  return { sent, sendBeacon, later, idle }
 }
 
 describe('WebAnalytics', () => {
-  it('reports each view once started', () => {
-    const { sent, sendBeacon } = beacons()
-    const analytics = new WebAnalytics({ collectUrl: 'https://collect.example/v', sendBeacon })
+  it('reports each view once started, in order, when the page is next idle', () => {
+    const { sent, sendBeacon, later, idle } = beacons()
+    const analytics = new WebAnalytics({ collectUrl: 'https://collect.example/v', sendBeacon, later })
     analytics.trackView('Before start')
     analytics.start('KV-1')
     analytics.trackView('Main Page')
     analytics.trackView('Discover')
+    // Recorded with the tracking id of its moment, sent only once the caller's task is over.
+    analytics.start('KV-2')
+    expect(sent).toStrictEqual([])
+    idle()
     expect(sent).toStrictEqual([
       ['https://collect.example/v', { trackingId: 'KV-1', view: 'Main Page' }],
       ['https://collect.example/v', { trackingId: 'KV-1', view: 'Discover' }],
@@ -28,21 +36,25 @@ describe('WebAnalytics', () => {
     ['no collect address', '', 'KV-1'],
     ['no tracking id', 'https://collect.example/v', ''],
   ])('sends nothing with %s', (_, collectUrl, trackingId) => {
-    const { sent, sendBeacon } = beacons()
-    const analytics = new WebAnalytics({ collectUrl, sendBeacon })
+    const { sent, sendBeacon, later, idle } = beacons()
+    const analytics = new WebAnalytics({ collectUrl, sendBeacon, later })
     analytics.start(trackingId)
     analytics.trackView('Main Page')
+    idle()
     expect(sent).toStrictEqual([])
   })
 
   it('never lets a failing beacon reach the app', () => {
+    const { later, idle } = beacons()
     const analytics = new WebAnalytics({
       collectUrl: 'https://collect.example/v',
       sendBeacon: () => {
         throw new TypeError('blocked')
       },
+      later,
     })
     analytics.start('KV-1')
     expect(() => analytics.trackView('Main Page')).not.toThrow()
+    expect(idle).not.toThrow()
   })
 })

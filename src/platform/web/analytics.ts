@@ -2,20 +2,35 @@ import type { Analytics } from '../ports'
 
 export type SendBeacon = (url: string, data: string) => boolean
 
+/** Runs a job later, in a task of its own. */
+export type Later = (job: () => void) => void
+
+/** When the page is next idle, and within a second in any case. */
+const whenIdle: Later = (job) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(job, { timeout: 1000 }) : setTimeout(job, 0)
+
 export interface WebAnalyticsOptions {
   /** Where views are reported; without one nothing is sent. */
   collectUrl?: string
   sendBeacon?: SendBeacon
+  /** When a recorded view's beacon is sent. */
+  later?: Later
 }
 
-/** Reports each view as a beacon `{ "trackingId", "view" }`, once started with a tracking id. */
+/**
+ * Reports each view as a beacon `{ "trackingId", "view" }`, once started with a tracking id. A view is
+ * recorded when it is tracked and sent when the page is idle, as a tracker sends in the background:
+ * handing a beacon to the browser costs the page's thread a while, which the caller never waits for.
+ */
 export class WebAnalytics implements Analytics {
   private readonly collectUrl: string
   private readonly sendBeacon: SendBeacon | undefined
+  private readonly later: Later
   private trackingId = ''
 
   constructor(options: WebAnalyticsOptions = {}) {
     this.collectUrl = options.collectUrl ?? ''
+    this.later = options.later ?? whenIdle
     const navigator = globalThis.navigator as Navigator | undefined
     this.sendBeacon =
       options.sendBeacon ??
@@ -31,10 +46,14 @@ export class WebAnalytics implements Analytics {
   trackView(name: string): void {
     if (!this.trackingId || !this.collectUrl || !this.sendBeacon) return
     const send = this.sendBeacon
-    try {
-      send(this.collectUrl, JSON.stringify({ trackingId: this.trackingId, view: name }))
-    } catch {
-      // Analytics never disturbs the app.
-    }
+    const url = this.collectUrl
+    const hit = JSON.stringify({ trackingId: this.trackingId, view: name })
+    this.later(() => {
+      try {
+        send(url, hit)
+      } catch {
+        // Analytics never disturbs the app.
+      }
+    })
   }
 }
