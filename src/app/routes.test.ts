@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, popupsOf, testApp } from '../../test-support/fakes'
+import { PopupTimePicker } from '../platform/screens/timepicker'
 import { loadScreen } from './all-controllers'
 import { parkingSite } from '../discover/records'
 import type { Kavaro } from './kavaro'
@@ -252,6 +253,26 @@ describe('back key', () => {
     expect(app.shell).toMatchObject({ token: null, skips: 0 })
     expect(platform.device.exited).toBe(1)
     expect(platform.kv.writes).toEqual([])
+  })
+
+  it('closes the time picker as its close button does, staying on the screen; the next press follows the screen’s rule', async () => {
+    const { app } = testApp()
+    app.screens.nav.go('/setting')
+    app.screens.nav.go('/reservation_payment')
+    const picked = new PopupTimePicker(app.screens.popups).pick({
+      inputTime: 10 * 3600,
+      step: 15,
+      format: 24,
+      title: 'Estimated Time Arrival',
+      setLabel: 'Set',
+      closeLabel: 'Close',
+    })
+    app.screens.backButton.press()
+    expect(await picked).toBeUndefined()
+    expect(app.screens.popups.stack).toEqual([])
+    expect(app.screens.nav.currentName).toBe('reservation_payment')
+    app.screens.backButton.press()
+    expect(app.screens.nav.currentName).toBe('discover')
   })
 
   it('waits while a popup is open', () => {
