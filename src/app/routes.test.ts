@@ -7,6 +7,7 @@ import { parkingSite } from '../discover/records'
 import type { Kavaro } from './kavaro'
 import { routeTable, type StateName } from './routes'
 import type { MenuVM } from './sidepanel'
+import type { ReservationPaymentVM } from '../reservation/reservation_payment'
 
 /** What the states of a table lack: a template of that name, or a registered controller. */
 function missingParts(
@@ -256,20 +257,19 @@ describe('back key', () => {
   })
 
   it('closes the time picker as its close button does, staying on the screen; the next press follows the screen’s rule', async () => {
-    const { app } = testApp()
+    const { app, platform } = testApp()
+    Object.assign(platform, { timePicker: new PopupTimePicker(app.screens.popups) })
+    siteChosen(app)
     app.screens.nav.go('/setting')
     app.screens.nav.go('/reservation_payment')
-    const picked = new PopupTimePicker(app.screens.popups).pick({
-      inputTime: 10 * 3600,
-      step: 15,
-      format: 24,
-      title: 'Estimated Time Arrival',
-      setLabel: 'Set',
-      closeLabel: 'Close',
-    })
+    const vm = app.screens.nav.current!.vm as ReservationPaymentVM
+    vm.picktime()
+    await flush()
+    expect(app.screens.popups.top!.title).toBe('Estimated Time Arrival')
     app.screens.backButton.press()
-    expect(await picked).toBeUndefined()
+    await flush()
     expect(app.screens.popups.stack).toEqual([])
+    expect(vm.timespark).toBe('')
     expect(app.screens.nav.currentName).toBe('reservation_payment')
     app.screens.backButton.press()
     expect(app.screens.nav.currentName).toBe('discover')
