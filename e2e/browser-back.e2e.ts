@@ -58,3 +58,30 @@ test("the browser's Back on Discover offers to leave, as often as it is pressed,
   await alert(page).getByRole('button', { name: 'OK' }).click()
   await expect(page).toHaveURL(/closed\.html/)
 })
+
+test("the browser's Back and the back key close the time picker as Close does, the payment screen staying", async ({
+  page,
+}) => {
+  await signedIn(page)
+  await screen(page, 'discover').locator('.site-row').filter({ hasText: 'Kemang Raya Mall' }).click()
+  await screen(page, 'reservation_place').getByRole('button', { name: 'Reserve Now' }).click()
+  const form = screen(page, 'reservation_payment')
+  await expect(form).toBeVisible()
+  const arrival = form.getByRole('button', { name: 'Estimated Time Arrival' })
+  const picker = page.getByRole('dialog', { name: 'Estimated Time Arrival' })
+  const unset = (await arrival.textContent())!
+  for (const back of [() => browserBack(page), () => page.keyboard.press('Escape')]) {
+    await arrival.click()
+    await picker.getByLabel('Hour').selectOption('23')
+    await back()
+    await expect(picker).toBeHidden()
+    await expect(page.locator('.screen')).toHaveCount(1)
+    await expect(page.locator('.screen')).toHaveAttribute('data-state', 'reservation_payment')
+    await expect(page).toHaveURL(/#\/reservation_payment$/)
+    await expect(arrival).toHaveText(unset)
+    await expect(form.locator('.price-box')).toHaveText('Rp.')
+  }
+  // With the picker down, the browser's Back follows the payment screen's rule.
+  await browserBack(page)
+  await expect(screen(page, 'discover')).toBeVisible()
+})

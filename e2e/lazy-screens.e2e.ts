@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { routeTable } from '../src/app/routes'
-import { acknowledge, logIn, screen, startApp, useStandin } from './support'
+import { acknowledge, alert, logIn, screen, startApp, useStandin } from './support'
 
 useStandin()
 
@@ -67,6 +67,51 @@ test('a screen whose chunk does not load leaves the screen on show behind the co
   await page.getByRole('link', { name: 'Terms of condition' }).click()
   await expect(screen(page, 'termofcn')).toBeVisible()
 })
+
+for (const from of ['discover', 'history'] as const) {
+  test(`a QR icon of ${from} whose screen does not load leaves the connection error on top, and the next tap opens it`, async ({
+    page,
+  }) => {
+    // Whichever fetch asks first, the idle prefetch or the visit, the chunk fails until the alert shows.
+    const asked: string[] = []
+    let refuse = true
+    await page.route(/\/assets\/reservation-screens-[^/]+\.js$/, (route) => {
+      asked.push(refuse ? 'refused' : 'served')
+      return refuse ? route.abort() : route.continue()
+    })
+    await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+    await startApp(page)
+    await logIn(page, 'dewi@kavaro.id', 'parkir123')
+    await acknowledge(page, 'Login successsful')
+    const openFrom = async () => {
+      if (from === 'discover') return
+      await screen(page, 'discover').getByRole('button', { name: 'Menu' }).click()
+      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'History' }).click()
+      await expect(screen(page, 'history').locator('.history-row').first()).toBeVisible()
+    }
+    await openFrom()
+    const qrIcon = screen(page, from).getByRole('button', { name: 'Current reservation' })
+
+    await qrIcon.click()
+    await acknowledge(page, 'An error occurred when connecting to server')
+    refuse = false
+    await expect(page.getByRole('status')).toBeHidden()
+    await expect(screen(page, from)).toBeVisible()
+    // The back key answers again: Discover offers to leave, History goes to Discover.
+    await page.keyboard.press('Escape')
+    if (from === 'discover') {
+      await expect(alert(page)).toContainText('Are you sure you want to exit?')
+      await alert(page).getByRole('button', { name: 'Cancel' }).click()
+    }
+    await expect(screen(page, 'discover')).toBeVisible()
+    await openFrom()
+
+    const refused = asked.length
+    await qrIcon.click()
+    await expect(screen(page, 'reservation')).toBeVisible()
+    expect(asked.slice(refused)).toEqual(['served'])
+  })
+}
 
 test('the version check leaves before the page code has come, and the page is drawn once it comes', async ({
   page,

@@ -147,32 +147,27 @@ export type ShareRequest =
   | { channel: 'sms' | 'whatsapp'; message: string }
   | { channel: 'app'; appId: string; message: string }
 
-/**
- * Records every share it is asked for; with `fail` set, each one is refused, else it reports `done`
- * (false: the user left it unsent).
- */
+/** Records every share it is asked for; with `fail` set, each one is refused, else it is done. */
 export class FakeShare implements Share {
   readonly emails: EmailMessage[] = []
   readonly requests: ShareRequest[] = []
   fail = false
-  done = true
-  async email(options: EmailMessage): Promise<boolean> {
+  async email(options: EmailMessage): Promise<void> {
     this.emails.push(options)
-    return this.answer({ channel: 'email', message: options })
+    this.answer({ channel: 'email', message: options })
   }
-  async sms(message: string): Promise<boolean> {
-    return this.answer({ channel: 'sms', message })
+  async sms(message: string): Promise<void> {
+    this.answer({ channel: 'sms', message })
   }
-  async whatsapp(message: string): Promise<boolean> {
-    return this.answer({ channel: 'whatsapp', message })
+  async whatsapp(message: string): Promise<void> {
+    this.answer({ channel: 'whatsapp', message })
   }
-  async toApp(appId: string, message: string): Promise<boolean> {
-    return this.answer({ channel: 'app', appId, message })
+  async toApp(appId: string, message: string): Promise<void> {
+    this.answer({ channel: 'app', appId, message })
   }
-  private answer(request: ShareRequest): boolean {
+  private answer(request: ShareRequest): void {
     this.requests.push(request)
     if (this.fail) throw new Error('share refused')
-    return this.done
   }
 }
 

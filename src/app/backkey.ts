@@ -8,8 +8,13 @@ const returnsToDiscover = new Set(['reservation_payment', 'reservation', 'histor
 /** The app's rule for the hardware back key. */
 export function onBackKey(app: Kavaro): void {
   const { nav, panel, popups, loading } = app.screens
-  // While a popup or the overlay is up, the key does nothing: the user answers the popup first.
-  if (popups.top || loading.visible) return
+  // While the overlay is up the key does nothing; on a popup it only taps the button the popup names
+  // for it (the time picker's close), and otherwise waits for the user's answer.
+  if (loading.visible) return
+  if (popups.top) {
+    popups.backKey()
+    return
+  }
   const current = nav.currentName ?? 'index'
   if (offersExit.has(current)) {
     panel.visible = false

@@ -68,7 +68,11 @@ export function createKavaro(platform: Platform, settings: BuildSettings, screen
   // A move to a screen whose chunk is not loaded yet waits for it; the screen on show stays usable.
   nav.setLoader((state) => (state.part === undefined ? undefined : screens.load(state.part)))
   nav.setBuilder((state) => buildView(app, state))
-  nav.onLoadFailure(() => kavaroAlert(app, connectionError))
+  // The move's caller may have left its overlay up for the new screen to hide: the failure takes it down.
+  nav.onLoadFailure(() => {
+    app.screens.loading.hide()
+    kavaroAlert(app, connectionError)
+  })
   return app
 }
 

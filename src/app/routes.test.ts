@@ -1,11 +1,13 @@
 import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, popupsOf, testApp } from '../../test-support/fakes'
+import { PopupTimePicker } from '../platform/screens/timepicker'
 import { loadScreen } from './all-controllers'
 import { parkingSite } from '../discover/records'
 import type { Kavaro } from './kavaro'
 import { routeTable, type StateName } from './routes'
 import type { MenuVM } from './sidepanel'
+import type { ReservationPaymentVM } from '../reservation/reservation_payment'
 
 /** What the states of a table lack: a template of that name, or a registered controller. */
 function missingParts(
@@ -252,6 +254,25 @@ describe('back key', () => {
     expect(app.shell).toMatchObject({ token: null, skips: 0 })
     expect(platform.device.exited).toBe(1)
     expect(platform.kv.writes).toEqual([])
+  })
+
+  it('closes the time picker as its close button does, staying on the screen; the next press follows the screen’s rule', async () => {
+    const { app, platform } = testApp()
+    Object.assign(platform, { timePicker: new PopupTimePicker(app.screens.popups) })
+    siteChosen(app)
+    app.screens.nav.go('/setting')
+    app.screens.nav.go('/reservation_payment')
+    const vm = app.screens.nav.current!.vm as ReservationPaymentVM
+    vm.picktime()
+    await flush()
+    expect(app.screens.popups.top!.title).toBe('Estimated Time Arrival')
+    app.screens.backButton.press()
+    await flush()
+    expect(app.screens.popups.stack).toEqual([])
+    expect(vm.timespark).toBe('')
+    expect(app.screens.nav.currentName).toBe('reservation_payment')
+    app.screens.backButton.press()
+    expect(app.screens.nav.currentName).toBe('discover')
   })
 
   it('waits while a popup is open', () => {

@@ -30,14 +30,17 @@ describe('screens that load on their first visit', () => {
     expect(popupsOf(app)).toEqual([])
   })
 
-  it('shows the connection error when the chunk does not load, the screen on show staying', async () => {
+  it('shows the connection error when the chunk does not load, the screen on show staying without the overlay', async () => {
     const { app, settle } = appWithAccountChunk()
-    const { nav } = app.screens
+    const { nav, loading } = app.screens
     nav.go('/loginregister')
+    // A caller that leaves its overlay for the next screen to hide.
+    loading.show('Loading Data')
     nav.go('/signup')
     settle().reject(new Error('Failed to fetch dynamically imported module'))
     await flush()
     expect(nav.currentName).toBe('loginregister')
+    expect(loading.visible).toBe(false)
     expect(popupsOf(app)).toEqual([warning('An error occurred when connecting to server')])
     expect(nav.canGoBack()).toBe(true)
     nav.go('/termofcn')

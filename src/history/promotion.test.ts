@@ -139,15 +139,6 @@ describe('promotions screen', () => {
     expect(popupsOf(app)).toEqual([warning(missing)])
   })
 
-  it('a share left unsent sends no report and shows nothing', async () => {
-    const { app, platform, vm } = promotion()
-    platform.share.done = false
-    vm.shrsms()
-    await flush()
-    expect(platform.http.sent).toEqual([])
-    expect(popupsOf(app)).toEqual([])
-  })
-
   it('two shares send two reports, each answered with its own alert', async () => {
     const { app, platform, vm } = promotion()
     platform.http.script(report, { reply: { result: 'OK' } }, { reply: { result: 'FAIL' } })

@@ -67,18 +67,18 @@ export interface EmailMessage {
 }
 
 /**
- * The device's share service: hands a message to another app. Each share resolves whether the share
- * was reported as done (false: the user left it unsent) and rejects when it cannot be made.
+ * The device's share service: hands a message to another app. Each share resolves once it was done
+ * and rejects when it was not: refused, left unsent, or impossible here.
  */
 export interface Share {
   /** The e-mail composer filled in. */
-  email(options: EmailMessage): Promise<boolean>
+  email(options: EmailMessage): Promise<void>
   /** The SMS composer with the message and no recipient. */
-  sms(message: string): Promise<boolean>
+  sms(message: string): Promise<void>
   /** WhatsApp's share, with no picture and no link of its own. */
-  whatsapp(message: string): Promise<boolean>
+  whatsapp(message: string): Promise<void>
   /** Hands the message to the app with this id (a package id on Android). */
-  toApp(appId: string, message: string): Promise<boolean>
+  toApp(appId: string, message: string): Promise<void>
 }
 
 /** Whether another app is on the device: by package id on Android, by address scheme on iOS. */

@@ -12,14 +12,13 @@ interface Case {
   channel: ShareChannel
   androidLine?: ChannelOptions['androidLine']
   installed?: string[]
-  answer?: 'done' | 'unsent' | 'fail'
+  fail?: boolean
 }
 
 async function share(c: Case) {
   const platform = fakePlatform({ platform: c.platform })
   for (const id of c.installed ?? []) platform.apps.installed.add(id)
-  platform.share.fail = c.answer === 'fail'
-  platform.share.done = c.answer !== 'unsent'
+  platform.share.fail = c.fail ?? false
   const { app } = testApp({ platform })
   const done = await shareVia(app, c.channel, text, { androidLine: c.androidLine ?? 'address' })
   return {
@@ -47,21 +46,20 @@ describe('share channels', () => {
   // prettier-ignore
   it.each<[string, Case, Partial<Awaited<ReturnType<typeof share>>>]>([
     ['SMS done', { platform: 'android', channel: 'sms' }, { done: true, requests: [sms] }],
-    ['SMS unsent', { platform: 'ios', channel: 'sms', answer: 'unsent' }, { requests: [sms] }],
-    ['SMS failed', { platform: 'other', channel: 'sms', answer: 'fail' }, { requests: [sms], popups: alert('Share to SMS failed') }],
+    ['SMS failed', { platform: 'other', channel: 'sms', fail: true }, { requests: [sms], popups: alert('Share to SMS failed') }],
     ['e-mail done', { platform: 'other', channel: 'mail' }, { done: true, requests: [mail] }],
-    ['e-mail failed', { platform: 'android', channel: 'mail', answer: 'fail' }, { requests: [mail], popups: alert('Share to e-mail failed') }],
+    ['e-mail failed', { platform: 'android', channel: 'mail', fail: true }, { requests: [mail], popups: alert('Share to e-mail failed') }],
     ['WhatsApp on Android', { platform: 'android', channel: 'wa', installed: ['com.whatsapp'] }, { done: true, requests: [wa], asked: ['com.whatsapp'] }],
     ['WhatsApp on iOS', { platform: 'ios', channel: 'wa', installed: ['whatsapp://'] }, { done: true, requests: [wa], asked: ['whatsapp://'] }],
     ['WhatsApp missing on Android', { platform: 'android', channel: 'wa', installed: ['whatsapp://'] }, { asked: ['com.whatsapp'], popups: alert('WhatsApp not available in your device') }],
     ['WhatsApp missing on iOS', { platform: 'ios', channel: 'wa' }, { asked: ['whatsapp://'], popups: alert('WhatsApp not available in your device') }],
-    ['WhatsApp failed', { platform: 'ios', channel: 'wa', installed: ['whatsapp://'], answer: 'fail' }, { requests: [wa], asked: ['whatsapp://'], popups: alert('Share to WhatsApp failed') }],
+    ['WhatsApp failed', { platform: 'ios', channel: 'wa', installed: ['whatsapp://'], fail: true }, { requests: [wa], asked: ['whatsapp://'], popups: alert('Share to WhatsApp failed') }],
     ['WhatsApp elsewhere', { platform: 'other', channel: 'wa', installed: ['com.whatsapp', 'whatsapp://'] }, {}],
     ['Line address on Android', { platform: 'android', channel: 'line', installed: [line] }, { opened: [lineLink], asked: [line] }],
     ['Line missing on Android', { platform: 'android', channel: 'line' }, { asked: [line], popups: alert('Line not available in your device') }],
     ['Line app share on Android', { platform: 'android', channel: 'line', androidLine: 'namedApp', installed: [line] }, { done: true, requests: [lineApp], asked: [line] }],
     ['Line app share missing', { platform: 'android', channel: 'line', androidLine: 'namedApp' }, { asked: [line], popups: alert('Line not available in your device') }],
-    ['Line app share failed, silently', { platform: 'android', channel: 'line', androidLine: 'namedApp', installed: [line], answer: 'fail' }, { requests: [lineApp], asked: [line] }],
+    ['Line app share failed, silently', { platform: 'android', channel: 'line', androidLine: 'namedApp', installed: [line], fail: true }, { requests: [lineApp], asked: [line] }],
     ['Line on iOS, unchecked', { platform: 'ios', channel: 'line', androidLine: 'namedApp' }, { opened: [lineLink] }],
     ['Line elsewhere', { platform: 'other', channel: 'line', androidLine: 'namedApp', installed: [line] }, {}],
   ])('%s', async (_name, c, expected) => {

@@ -30,8 +30,8 @@ const lineMissing = html`Line not available in your device`
 
 /**
  * Hands `text` to a channel and resolves whether the share service reported the share as done: false
- * when it failed, was left unsent, the app is missing, the channel does nothing on this platform, or
- * the text went to an address, which reports nothing. Failures and missing apps show their alerts.
+ * when it failed, the app is missing, the channel does nothing on this platform, or the text went to
+ * the Line address, which reports nothing. Failures and missing apps show their alerts.
  */
 export async function shareVia(
   app: Kavaro,
@@ -79,10 +79,11 @@ async function installed(app: Kavaro, id: string): Promise<boolean> {
   }
 }
 
-/** The share's report; a failure shows `failure`, when the channel has a text for it. */
-async function reported(app: Kavaro, shared: Promise<boolean>, failure?: Markup): Promise<boolean> {
+/** Whether the share was done; a failure shows `failure`, when the channel has a text for it. */
+async function reported(app: Kavaro, shared: Promise<void>, failure?: Markup): Promise<boolean> {
   try {
-    return (await shared) === true
+    await shared
+    return true
   } catch {
     if (failure) kavaroAlert(app, failure)
     return false

@@ -39,6 +39,18 @@ describe('popups', () => {
     expect(await result).toBe(' secret ')
   })
 
+  it('lets the back key tap only the button the popup on top names for it', async () => {
+    const popups = new Popups()
+    const below = popups.show({ title: 'a', buttons: [{ label: html`Close` }], backKeyButton: 0 })
+    void popups.confirm({ title: 'b', template: html`sure?` })
+    popups.backKey()
+    expect(popups.stack.map((p) => p.title)).toEqual(['a', 'b'])
+    popups.tap(popups.top!.id, 0)
+    popups.backKey()
+    expect(popups.stack).toEqual([])
+    expect(await below).toBeUndefined()
+  })
+
   it('stacks alerts, newest on top', () => {
     const popups = new Popups()
     void popups.alert({ title: 'a', template: html`1` })

@@ -32,6 +32,7 @@ export interface Popup {
   readonly input?: PopupInput
   readonly body?: PopupBody
   readonly buttons: PopupButton[]
+  readonly backKeyButton?: number
 }
 
 export interface PopupOptions {
@@ -40,6 +41,8 @@ export interface PopupOptions {
   input?: PopupInput
   body?: PopupBody
   buttons: PopupButton[]
+  /** The button the back key taps; without one the back key leaves the popup for the user to answer. */
+  backKeyButton?: number
 }
 
 interface Open {
@@ -90,6 +93,12 @@ export class Popups {
     const value = button.onTap?.({ preventDefault: () => (prevented = true) }, entry.popup)
     if (prevented) return
     this.close(id, value)
+  }
+
+  /** The back key on the popup on top: taps its back-key button, when it names one. */
+  backKey(): void {
+    const top = this.top
+    if (top?.backKeyButton !== undefined) this.tap(top.id, top.backKeyButton)
   }
 
   close(id: number, value?: unknown): void {

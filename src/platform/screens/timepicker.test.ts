@@ -34,14 +34,15 @@ describe('the time picker popup', () => {
     expect([model.hour, model.minute]).toEqual([10, 30])
   })
 
-  it.each([
-    ['Set', 0, 11 * 3600 + 45 * 60],
-    ['Close', 1, undefined],
-  ])('%s answers %s', async (_label, button, seconds) => {
+  it.each<[string, (popups: Popups, id: number) => void, number | undefined]>([
+    ['Set', (popups, id) => popups.tap(id, 0), 11 * 3600 + 45 * 60],
+    ['Close', (popups, id) => popups.tap(id, 1), undefined],
+    ['the back key', (popups) => popups.backKey(), undefined],
+  ])('%s answers %s', async (_label, answerWith, seconds) => {
     const { popups, popup, answer, model } = open()
     model.hour = 11
     model.minute = 45
-    popups.tap(popup.id, button)
+    answerWith(popups, popup.id)
     expect(await answer).toBe(seconds)
     expect(popups.stack).toEqual([])
   })

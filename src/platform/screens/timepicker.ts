@@ -26,7 +26,10 @@ function hourChoices(format: 12 | 24): Choice[] {
   }))
 }
 
-/** A time picker as a popup of the screen framework: a column for the hour, one for the minute. */
+/**
+ * A time picker as a popup of the screen framework: a column for the hour, one for the minute. The
+ * back key closes it as its close button does.
+ */
 export class PopupTimePicker implements TimePicker {
   constructor(private readonly popups: Popups) {}
 
@@ -57,6 +60,7 @@ export class PopupTimePicker implements TimePicker {
           },
           { label: html`${options.closeLabel}`, onTap: () => undefined },
         ],
+        backKeyButton: 1,
       })
       .then((value) => (typeof value === 'number' ? value : undefined))
   }

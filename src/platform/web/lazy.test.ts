@@ -53,23 +53,24 @@ describe('adapters whose code loads on first use', () => {
     })
   })
 
-  it('share nothing while the share channels cannot load, then reach them; their own refusals stay theirs', async () => {
+  it('fail every share and have no app while the share channels cannot load, then reach them; their own refusals stay theirs', async () => {
     const channels: ShareChannels = {
       share: {
-        email: () => Promise.resolve(true),
-        sms: () => Promise.resolve(true),
-        whatsapp: () => Promise.resolve(true),
+        email: () => Promise.resolve(),
+        sms: () => Promise.resolve(),
+        whatsapp: () => Promise.resolve(),
         toApp: (appId) => Promise.reject(new Error(`no way to reach ${appId}`)),
       },
       apps: { has: (id) => Promise.resolve(id === 'com.whatsapp') },
     }
-    const load = vi.fn<() => Promise<ShareChannels>>().mockRejectedValueOnce(new Error('offline'))
-    load.mockResolvedValue(channels)
+    const load = vi.fn<() => Promise<ShareChannels>>().mockRejectedValue(new Error('offline'))
     const lazy = new LazyShare(load)
-    expect(await lazy.sms('hi')).toBe(false)
-    expect(await lazy.sms('hi')).toBe(true)
+    await expect(lazy.sms('hi')).rejects.toThrow('offline')
+    expect(await lazy.has('com.whatsapp')).toBe(false)
+    load.mockResolvedValue(channels)
+    await expect(lazy.sms('hi')).resolves.toBeUndefined()
     expect(await lazy.has('com.whatsapp')).toBe(true)
     await expect(lazy.toApp('jp.naver.line.android', 'hi')).rejects.toThrow('no way to reach')
-    expect(load).toHaveBeenCalledTimes(2)
+    expect(load).toHaveBeenCalledTimes(3)
   })
 })

@@ -98,7 +98,8 @@ export interface ShareChannels {
 
 /**
  * The share channels, their code loaded on first use (or with the idle prefetch, so that a tap
- * reaches the share sheet while the tap still counts). What cannot be loaded shares nothing.
+ * reaches the share sheet while the tap still counts). While it cannot be loaded, every share fails
+ * and no app is there.
  */
 export class LazyShare implements Share, InstalledApps {
   readonly load: () => Promise<ShareChannels>
@@ -107,25 +108,26 @@ export class LazyShare implements Share, InstalledApps {
     this.load = loadOnce(load)
   }
 
-  email(options: EmailMessage): Promise<boolean> {
-    return this.load().then(({ share }) => share.email(options), unshared)
+  email(options: EmailMessage): Promise<void> {
+    return this.load().then(({ share }) => share.email(options))
   }
 
-  sms(message: string): Promise<boolean> {
-    return this.load().then(({ share }) => share.sms(message), unshared)
+  sms(message: string): Promise<void> {
+    return this.load().then(({ share }) => share.sms(message))
   }
 
-  whatsapp(message: string): Promise<boolean> {
-    return this.load().then(({ share }) => share.whatsapp(message), unshared)
+  whatsapp(message: string): Promise<void> {
+    return this.load().then(({ share }) => share.whatsapp(message))
   }
 
-  toApp(appId: string, message: string): Promise<boolean> {
-    return this.load().then(({ share }) => share.toApp(appId, message), unshared)
+  toApp(appId: string, message: string): Promise<void> {
+    return this.load().then(({ share }) => share.toApp(appId, message))
   }
 
   has(id: string): Promise<boolean> {
-    return this.load().then(({ apps }) => apps.has(id), unshared)
+    return this.load().then(
+      ({ apps }) => apps.has(id),
+      () => false,
+    )
   }
 }
-
-const unshared = () => false

@@ -40,78 +40,71 @@ describe('WebShare e-mail', () => {
     [{ to: ['x@y.test?cc=spy@evil.test&body=hi'] }, 'mailto:x@y.test%3Fcc%3Dspy@evil.test%26body%3Dhi'],
     [{ to: ['a,b@x.test'] }, 'mailto:a%2Cb@x.test'],
     [{ to: [], subject: '', body: text }, `mailto:?body=${encoded}`],
-  ])('%j opens %s and counts as done', async (message, address) => {
+  ])('%j opens %s and is done', async (message, address) => {
     const { service, composers } = share()
-    expect(await service.email(message)).toBe(true)
+    await expect(service.email(message)).resolves.toBeUndefined()
     expect(composers).toEqual([address])
     expect(mailtoAddress(message)).toBe(address)
-  })
-
-  it('writes to named recipients by address even where the share sheet is offered', async () => {
-    const { sheet, shared } = sheetAnswering('done')
-    const { service, composers } = share(sheet)
-    await service.email({ to: ['support@kavaro.example'], body: 'Hi' })
-    expect(shared).toEqual([])
-    expect(composers).toEqual(['mailto:support@kavaro.example?body=Hi'])
-  })
-
-  it('rejects when the address cannot be opened', async () => {
-    const service = new WebShare({
-      openAddress: () => {
-        throw new Error('blocked')
-      },
-      navigator: {},
-    })
-    await expect(service.email({ to: ['support@kavaro.example'] })).rejects.toThrow('blocked')
   })
 })
 
 describe('WebShare channels', () => {
-  const channels = [
-    ['SMS', (s: WebShare) => s.sms(text)],
-    ['WhatsApp', (s: WebShare) => s.whatsapp(text)],
-    ['Line', (s: WebShare) => s.toApp('jp.naver.line.android', text)],
-    ['e-mail', (s: WebShare) => s.email({ to: [], subject: '', body: text })],
-  ] as const
+  const blocked = () => {
+    throw new Error('blocked')
+  }
 
-  it.each(channels)('%s offers the share sheet and reports what it says', async (_name, send) => {
-    for (const [answer, done] of [
-      ['done', true],
-      ['AbortError', false],
-    ] as const) {
-      const { sheet, shared } = sheetAnswering(answer)
+  it.each([
+    ['SMS', (s: WebShare) => s.sms(text), [`sms:?body=${encoded}`], []],
+    [
+      'e-mail',
+      (s: WebShare) => s.email({ to: [], subject: '', body: text }),
+      [`mailto:?body=${encoded}`],
+      [],
+    ],
+    ['WhatsApp', (s: WebShare) => s.whatsapp(text), [], [`https://wa.me/?text=${encoded}`]],
+  ])('%s opens its address, whatever the share sheet, and is done', async (_n, send, composed, paged) => {
+    for (const sheet of [{}, sheetAnswering('done').sheet, sheetAnswering('AbortError').sheet]) {
       const { service, composers, pages } = share(sheet)
-      expect(await send(service)).toBe(done)
-      expect(shared).toEqual([{ text }])
-      expect([...composers, ...pages]).toEqual([])
+      await expect(send(service)).resolves.toBeUndefined()
+      expect(composers).toEqual(composed)
+      expect(pages).toEqual(paged)
     }
   })
 
   it.each([
-    ['SMS', (s: WebShare) => s.sms(text), [`sms:?body=${encoded}`], []],
-    ['WhatsApp', (s: WebShare) => s.whatsapp(text), [], [`https://wa.me/?text=${encoded}`]],
-    [
-      'Line',
-      (s: WebShare) => s.toApp('jp.naver.line.android', text),
-      [],
-      [`https://line.me/R/share?text=${encoded}`],
-    ],
-  ])(
-    '%s without a share sheet opens its address, which counts as done',
-    async (_n, send, composed, paged) => {
-      for (const sheet of [{}, sheetAnswering('NotAllowedError').sheet]) {
-        const { service, composers, pages } = share(sheet)
-        expect(await send(service)).toBe(true)
-        expect(composers).toEqual(composed)
-        expect(pages).toEqual(paged)
-      }
-    },
-  )
+    ['SMS', (s: WebShare) => s.sms(text)],
+    ['e-mail', (s: WebShare) => s.email({ to: ['support@kavaro.example'] })],
+    ['WhatsApp', (s: WebShare) => s.whatsapp(text)],
+  ])('%s fails when its address cannot be opened', async (_n, send) => {
+    const service = new WebShare({ openAddress: blocked, opener: { open: blocked }, navigator: {} })
+    await expect(send(service)).rejects.toThrow('blocked')
+  })
+
+  it.each([
+    ['done', 'resolves'],
+    ['AbortError', 'rejects'],
+    ['NotAllowedError', 'rejects'],
+  ] as const)('Line goes through the share sheet: %s %s', async (answer, outcome) => {
+    const { sheet, shared } = sheetAnswering(answer)
+    const { service, composers, pages } = share(sheet)
+    const sent = service.toApp('jp.naver.line.android', text)
+    if (outcome === 'resolves') await expect(sent).resolves.toBeUndefined()
+    else await expect(sent).rejects.toThrow()
+    expect(shared).toEqual([{ text }])
+    expect([...composers, ...pages]).toEqual([])
+  })
+
+  it('fails the Line share, opening nothing, where the browser has no share sheet', async () => {
+    const { service, composers, pages } = share({})
+    await expect(service.toApp('jp.naver.line.android', text)).rejects.toThrow('no share sheet')
+    expect([...composers, ...pages]).toEqual([])
+  })
 
   it('refuses an app it cannot reach', async () => {
-    const { service, pages } = share(sheetAnswering('done').sheet)
+    const { sheet, shared } = sheetAnswering('done')
+    const { service, pages } = share(sheet)
     await expect(service.toApp('com.example.chat', text)).rejects.toThrow()
-    expect(pages).toEqual([])
+    expect([shared, pages]).toEqual([[], []])
   })
 })
 

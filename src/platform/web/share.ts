@@ -25,16 +25,11 @@ export const smsAddress = (message: string) => `sms:?body=${encodeURIComponent(m
 
 const whatsappAddress = (message: string) => `https://wa.me/?text=${encodeURIComponent(message)}`
 
-/** The share pages of the apps a browser can hand a text to, by the ids the share service knows them by. */
-const appShareAddresses: Readonly<Record<string, (message: string) => string>> = {
-  'com.whatsapp': whatsappAddress,
-  'jp.naver.line.android': (message) => `https://line.me/R/share?text=${encodeURIComponent(message)}`,
-}
+/** The apps a browser hands a text to through the share sheet, where the user picks the app. */
+const sheetApps = new Set(['jp.naver.line.android'])
 
-/** The ids and address schemes of the apps a browser reaches through their share pages. */
-const reachableApps = new Set(['com.whatsapp', 'whatsapp://', 'jp.naver.line.android'])
-
-const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError'
+/** The ids and address schemes of the apps a browser reaches: by their share address or the sheet. */
+const reachableApps = new Set(['com.whatsapp', 'whatsapp://', ...sheetApps])
 
 export interface WebShareOptions {
   /** Opens a composer's address (`sms:`, `mailto:`) in this page, which hands it to the system. */
@@ -45,9 +40,9 @@ export interface WebShareOptions {
 }
 
 /**
- * The browser's share service. It offers the Web Share API's sheet where the browser has one (a share
- * the user closes unsent is not done) and otherwise opens the channel's address, which counts as done.
- * A message to named recipients always goes by its `mailto:` address.
+ * The browser's share service. SMS, e-mail and WhatsApp open their addresses, the user having chosen
+ * the app already: done once the address is opened. A named app is reached through the Web Share
+ * API's sheet: done when the sheet reports the share made; closed unsent, refused or missing, it fails.
  */
 export class WebShare implements Share {
   private readonly openAddress: OpenAddress
@@ -60,50 +55,23 @@ export class WebShare implements Share {
     this.sheet = options.navigator ?? globalThis.navigator ?? {}
   }
 
-  async email(options: EmailMessage): Promise<boolean> {
-    if (options.to.length === 0 && options.body) {
-      const shared = await this.viaSheet({
-        ...(options.subject ? { title: options.subject } : {}),
-        text: options.body,
-      })
-      if (shared !== undefined) return shared
-    }
-    return this.byAddress(mailtoAddress(options))
+  async email(options: EmailMessage): Promise<void> {
+    this.openAddress(mailtoAddress(options))
   }
 
-  async sms(message: string): Promise<boolean> {
-    return (await this.viaSheet({ text: message })) ?? this.byAddress(smsAddress(message))
+  async sms(message: string): Promise<void> {
+    this.openAddress(smsAddress(message))
   }
 
-  async whatsapp(message: string): Promise<boolean> {
-    return this.toApp('com.whatsapp', message)
+  async whatsapp(message: string): Promise<void> {
+    this.opener.open(whatsappAddress(message))
   }
 
-  async toApp(appId: string, message: string): Promise<boolean> {
-    const address = appShareAddresses[appId]
-    if (!address) throw new Error(`no way to reach ${appId}`)
-    const shared = await this.viaSheet({ text: message })
-    if (shared !== undefined) return shared
-    this.opener.open(address(message))
-    return true
-  }
-
-  /** Whether the sheet took the share: true done, false closed unsent, undefined not offered. */
-  private async viaSheet(data: ShareData): Promise<boolean | undefined> {
+  async toApp(appId: string, message: string): Promise<void> {
+    if (!sheetApps.has(appId)) throw new Error(`no way to reach ${appId}`)
     const share = this.sheet.share
-    if (typeof share !== 'function') return undefined
-    try {
-      await share.call(this.sheet, data)
-      return true
-    } catch (error) {
-      return isAbort(error) ? false : undefined
-    }
-  }
-
-  private byAddress(address: string): boolean {
-    const open = this.openAddress
-    open(address)
-    return true
+    if (typeof share !== 'function') throw new Error('no share sheet')
+    await share.call(this.sheet, { text: message })
   }
 }
 
