@@ -35,6 +35,7 @@ export class FakeMarker implements MapMarker {
 
 export class FakeSiteMap implements SiteMap {
   readonly markers: FakeMarker[] = []
+  removed = false
   /** Every `setCentre`, in order. */
   readonly centres: LatLng[] = []
   constructor(
@@ -47,14 +48,24 @@ export class FakeSiteMap implements SiteMap {
     return this.centres.at(-1) ?? this.options.centre
   }
   setCentre(centre: LatLng): void {
+    this.inUse()
     this.centres.push({ ...centre })
     this.service.log.push(`centre ${this.service.maps.indexOf(this)} ${centre.lat},${centre.lng}`)
   }
   addMarker(options: MarkerOptions): MapMarker {
+    this.inUse()
     const marker = new FakeMarker(this, { ...options, position: { ...options.position } })
     this.markers.push(marker)
     this.service.log.push(`marker ${this.service.maps.indexOf(this)} ${options.title ?? '-'}`)
     return marker
+  }
+  remove(): void {
+    this.removed = true
+    this.service.log.push(`remove map ${this.service.maps.indexOf(this)}`)
+  }
+  /** A removed map is gone from the page: nothing may use it any more. */
+  private inUse(): void {
+    if (this.removed) throw new Error(`map ${this.service.maps.indexOf(this)} used after its removal`)
   }
 }
 

@@ -93,6 +93,7 @@ export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
   vm.searchField = null
 
   vm.gmap = () => siteMap.gmap(app, vm)
+  screens.nav.whenDiscarded(vm, () => siteMap.discard(app, vm))
   vm.attach = (elements) => {
     vm.mapElement = markRaw(elements.map)
     vm.searchField = markRaw(elements.field)

@@ -163,6 +163,8 @@ export interface SiteMap {
   /** Moves the centre; the zoom stays. */
   setCentre(centre: LatLng): void
   addMarker(options: MarkerOptions): MapMarker
+  /** Takes the map off the page with its markers and every listener it holds; then it does nothing. */
+  remove(): void
 }
 
 export interface Place {

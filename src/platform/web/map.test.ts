@@ -192,6 +192,30 @@ describe('WebMapService', () => {
     expect(map).not.toBe(again)
   })
 
+  it('a removed map lets go of the window and the page, and does nothing more', async () => {
+    const { element } = page()
+    const added = vi.spyOn(window, 'addEventListener')
+    const taken = vi.spyOn(window, 'removeEventListener')
+    const resizeListeners = (spy: typeof added) =>
+      spy.mock.calls.filter(([type]) => type === 'resize').map(([, listener]) => listener)
+    const service = new WebMapService({ tilesUrl: 'https://tiles.test/{z}/{x}/{y}.png', geocoderUrl: '' })
+    const map = await service.createMap(element, mapOptions)
+    map.addMarker({ position: jakarta, title: 'Kemang' })
+    expect(resizeListeners(added)).toHaveLength(1)
+    map.remove()
+    map.remove()
+    expect(resizeListeners(taken)).toEqual(resizeListeners(added))
+    expect(element.querySelector('.leaflet-pane, .leaflet-marker-icon')).toBeNull()
+    map.setCentre({ lat: 1, lng: 2 })
+    map.addMarker({ position: jakarta })
+    expect(element.children).toHaveLength(0)
+    added.mockRestore()
+    taken.mockRestore()
+    // The element takes a new map.
+    await service.createMap(element, mapOptions)
+    expect(element.querySelectorAll('.leaflet-map-pane')).toHaveLength(1)
+  })
+
   it('rejects a drawing whose chunk does not load and tries again on the next one', async () => {
     const { element } = page()
     const load = vi
