@@ -47,6 +47,9 @@ export class FakeSiteMap implements SiteMap {
   get centre(): LatLng {
     return this.centres.at(-1) ?? this.options.centre
   }
+  getCentre(): LatLng {
+    return this.centre
+  }
   setCentre(centre: LatLng): void {
     this.inUse()
     this.centres.push({ ...centre })
@@ -71,7 +74,11 @@ export class FakeSiteMap implements SiteMap {
 
 export class FakeSearchBox implements PlacesSearchBox {
   readonly listeners: ((places: Place[]) => void)[] = []
-  constructor(readonly input: HTMLInputElement) {}
+  constructor(
+    readonly input: HTMLInputElement,
+    /** The point whose places the box asks for first. */
+    readonly near: () => LatLng | undefined,
+  ) {}
   onPlacesChanged(listener: (places: Place[]) => void): void {
     this.listeners.push(listener)
   }
@@ -115,8 +122,8 @@ export class FakeMapService implements MapService {
     for (const go of waiting) go()
   }
 
-  createSearchBox(input: HTMLInputElement): PlacesSearchBox {
-    const box = new FakeSearchBox(input)
+  createSearchBox(input: HTMLInputElement, near: () => LatLng | undefined): PlacesSearchBox {
+    const box = new FakeSearchBox(input, near)
     this.boxes.push(box)
     this.log.push(`search box ${this.boxes.length - 1}`)
     return box

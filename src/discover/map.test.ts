@@ -228,9 +228,12 @@ describe('places search', () => {
     const { app, vm, service, draw } = await screen()
     const map = await draw('fail')
     const markers = map.markers.length
+    // The box asks for the places near the middle of the map as it stands at each search.
+    expect(service.boxes[0]!.near()).toEqual(home)
     service.boxes[0]!.choose([place('Monas', -6.1754, 106.8272), place('Other', -7, 110)])
     expect([app.discover.latsrc, app.discover.lngsrc]).toEqual([-6.1754, 106.8272])
     expect(map.centre).toEqual({ lat: -6.1754, lng: 106.8272 })
+    expect(service.boxes[0]!.near()).toEqual({ lat: -6.1754, lng: 106.8272 })
     expect(map.markers).toHaveLength(markers)
     expect(vm.unfocus).not.toBeNull()
 

@@ -104,7 +104,8 @@ function attachBox(app: Kavaro, vm: DiscoverVM): void {
   const field = vm.searchField
   if (!field) return
   const { discover } = app
-  const box = app.platform.map.createSearchBox(field)
+  // Places near the middle of the map on show come first.
+  const box = app.platform.map.createSearchBox(field, () => vm.map?.getCentre())
   discover.searchBox = markRaw(box)
   discover.input = markRaw(field)
   box.onPlacesChanged((places: Place[]) => {

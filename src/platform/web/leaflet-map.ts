@@ -86,6 +86,11 @@ class LeafletSiteMap implements SiteMap {
     this.map.setView([centre.lat, centre.lng], this.map.getZoom())
   }
 
+  getCentre(): LatLng {
+    const { lat, lng } = this.map.getCenter()
+    return { lat, lng }
+  }
+
   addMarker(options: MarkerOptions): MapMarker {
     const marker = L.marker([options.position.lat, options.position.lng], {
       icon: standardIcon,
