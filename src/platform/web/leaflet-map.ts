@@ -73,7 +73,8 @@ class LeafletMarker implements MapMarker {
 }
 
 class LeafletSiteMap implements SiteMap {
-  private removed = false
+  /** Where the map stood when it was removed. */
+  private removed: LatLng | undefined
 
   constructor(
     readonly map: L.Map,
@@ -87,6 +88,7 @@ class LeafletSiteMap implements SiteMap {
   }
 
   getCentre(): LatLng {
+    if (this.removed) return this.removed
     const { lat, lng } = this.map.getCenter()
     return { lat, lng }
   }
@@ -104,7 +106,7 @@ class LeafletSiteMap implements SiteMap {
 
   remove(): void {
     if (this.removed) return
-    this.removed = true
+    this.removed = this.getCentre()
     this.dispose()
     // Leaflet lets go of the window's resize listener, the tiles and the markers.
     this.map.remove()

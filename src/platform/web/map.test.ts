@@ -209,6 +209,7 @@ describe('WebMapService', () => {
     map.setCentre({ lat: 1, lng: 2 })
     map.addMarker({ position: jakarta })
     expect(element.children).toHaveLength(0)
+    expect(map.getCentre()).toEqual(jakarta)
     added.mockRestore()
     taken.mockRestore()
     // The element takes a new map.
