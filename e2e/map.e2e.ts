@@ -84,10 +84,17 @@ test('Map View: site markers over the stand-in tiles, a marker tap, a place sear
   await expect(map(page).locator('img.leaflet-tile-loaded').first()).toBeVisible()
 
   const field = discover(page).getByPlaceholder('Search location')
+  const asked = page.waitForRequest((request) => request.url().includes('/geocoder/search'))
   await field.fill('setiabudi')
+  // The places near the middle of the map come first: the map stands on the phone, to a pixel.
+  const query = new URL((await asked).url()).searchParams
+  expect([...query.keys()]).toEqual(['q', 'limit', 'lat', 'lon'])
+  expect([query.get('q'), query.get('limit')]).toEqual(['setiabudi', '5'])
+  expect(Number(query.get('lat'))).toBeCloseTo(phone.latitude, 3)
+  expect(Number(query.get('lon'))).toBeCloseTo(phone.longitude, 3)
   const suggestion = discover(page).locator('.kv-places li', { hasText: 'Setiabudi Square' })
   await suggestion.click()
-  await expect(field).toHaveValue(/^Setiabudi Square, /)
+  await expect(field).toHaveValue('Setiabudi Square, Jakarta Selatan, Indonesia')
   await standsInMiddle(page, siteMarker(page, 'Setiabudi Square'))
 
   // The current location, then the search button back to the place found.

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { loadDemoData } from '../server/data'
 import { acknowledge, logIn, screen, startApp, useStandin } from './support'
 
 const stand = useStandin()
@@ -105,6 +106,47 @@ test('a site opens from the list with its carousel, texts, facilities and mercha
   await expect(screen(page, 'reservation_payment')).toBeVisible()
   const [asked] = await stand.standin.received('reservationList')
   expect(Object.keys(asked!.body as object)).toEqual(['token', 'devicetime'])
+})
+
+test('the facility and merchant pop-ups open scrolled to the top, however far they were scrolled before', async ({
+  page,
+}) => {
+  // Kemang Raya Mall with lists longer than a pop-up.
+  const sites = loadDemoData().parkingsites
+  const kemang = sites.find((s) => s.service_parkingsite_name === 'Kemang Raya Mall')!
+  const many = (what: string) => Array.from({ length: 60 }, (_, i) => `${what} ${i + 1}`)
+  kemang.service_parkingsite_facilities = {
+    ...(kemang.service_parkingsite_facilities as object),
+    atms: many('ATM').map((name) => ({ name, locations: ['Ground floor', 'Level 2'] })),
+  }
+  kemang.service_parkingsite_merchants = {
+    merchants: [
+      { icon: 'merchant-coffee.png', promo: { caption: 'Long terms', snk: many('Term'), faq: [] } },
+    ],
+  }
+  await stand.standin.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } })
+  await signedIn(page, 'dewi@kavaro.id')
+  await openSite(page, 'Kemang Raya Mall')
+
+  const popups: [string, () => Promise<void>][] = [
+    ['ATM', () => place(page).getByRole('button', { name: 'ATM' }).click()],
+    ['Long terms', () => place(page).getByRole('button', { name: 'Long terms' }).click()],
+  ]
+  for (const [title, open] of popups) {
+    const popup = page.getByRole('dialog', { name: title })
+    const list = popup.locator('.site-popup-list')
+    const scrolled = () => list.evaluate((element) => element.scrollTop)
+    await open()
+    await expect(popup).toBeVisible()
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+    await expect.poll(scrolled).toBeGreaterThan(300)
+    await popup.getByRole('button', { name: 'Close' }).click()
+    await expect(popup).toBeHidden()
+    await open()
+    await expect(popup).toBeVisible()
+    await expect.poll(scrolled).toBe(0)
+    await popup.getByRole('button', { name: 'Close' }).click()
+  }
 })
 
 test('Reserve Now refuses a site whose spots add up below zero, without asking the server', async ({

@@ -6,10 +6,14 @@ import { loadDemoData } from './data'
 
 const held = useTestStandin()
 const web = (p: string) => `https://127.0.0.1:${held.standin.webPort}${p}`
+interface Feature {
+  geometry: { coordinates: [number, number] }
+  properties: { name: string; street?: string; city: string; country: string }
+}
 const search = async (query: string) => {
   const answer = await getJson(web(`/geocoder/search?${query}`), held.own.cert)
   expect(answer.status).toBe(200)
-  return answer.body as { display_name: string; lat: string; lon: string }[]
+  return (answer.body as { features: Feature[] }).features
 }
 
 describe('stand-in tiles', () => {
@@ -32,24 +36,27 @@ describe('stand-in tiles', () => {
 })
 
 describe('stand-in place search', () => {
-  it('finds every demo site by name or address words, in any case, at its position', async () => {
+  it('finds every demo site by name or address words, in any case, at its [lon, lat]', async () => {
     for (const site of loadDemoData().parkingsites) {
       const name = site.service_parkingsite_name as string
       const { x, y } = site.service_parkingsite_longlat as { x: number; y: number }
-      const [first] = await search(`q=${encodeURIComponent(name.toUpperCase())}&format=jsonv2`)
-      expect(first).toMatchObject({ lat: String(x), lon: String(y) })
-      expect(first?.display_name).toContain(site.service_parkingsite_address as string)
+      const [street, city] = (site.service_parkingsite_address as string).split(', ')
+      const [first] = await search(`q=${encodeURIComponent(`${street} ${name}`.toUpperCase())}&limit=5`)
+      expect(first?.geometry.coordinates).toEqual([Number(y), Number(x)])
+      expect(first?.properties).toEqual({ name, street, city, country: 'Indonesia' })
     }
   })
 
   it.each([
-    ['q=monas', ['Monumen Nasional (Monas), Gambir, Jakarta Pusat']],
+    ['q=monas', ['Monumen Nasional (Monas)']],
     ['q=jakarta+selatan&limit=2', 2],
+    ['q=mall&lat=-6.2298&lon=106.824', ['Mega Kuningan Mall', 'Kemang Raya Mall']],
+    ['q=mall&lat=-6.2297&lon=106.8135', ['Kemang Raya Mall', 'Mega Kuningan Mall']],
     ['q=', []],
     ['q=nowhere+at+all', []],
   ])('answers %s', async (query, expected) => {
     const places = await search(query)
     if (typeof expected === 'number') expect(places).toHaveLength(expected)
-    else expect(places.map((p) => p.display_name)).toEqual(expected)
+    else expect(places.map((p) => p.properties.name)).toEqual(expected)
   })
 })

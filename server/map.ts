@@ -2,26 +2,36 @@ import type { WebReply, WebRoute } from './web'
 
 const text = 'text/plain; charset=utf-8'
 
+interface Place {
+  name: string
+  street?: string
+  district?: string
+  city: string
+  lat: number
+  lon: number
+}
+
 /** Well-known places of Jakarta the stand-in's place search knows, beside the demo sites. */
-export const jakartaPlaces: { name: string; lat: number; lon: number }[] = [
-  { name: 'Monumen Nasional (Monas), Gambir, Jakarta Pusat', lat: -6.1754, lon: 106.8272 },
-  { name: 'Bundaran HI, Menteng, Jakarta Pusat', lat: -6.1949, lon: 106.823 },
-  { name: 'Kota Tua, Taman Sari, Jakarta Barat', lat: -6.1352, lon: 106.8133 },
-  { name: 'Blok M, Kebayoran Baru, Jakarta Selatan', lat: -6.2443, lon: 106.8007 },
-  { name: 'Gelora Bung Karno, Senayan, Jakarta Pusat', lat: -6.2183, lon: 106.8022 },
-  { name: 'Taman Impian Jaya Ancol, Jakarta Utara', lat: -6.1225, lon: 106.8332 },
-  { name: 'Stasiun Gambir, Jakarta Pusat', lat: -6.1767, lon: 106.8306 },
-  { name: 'Kelapa Gading, Jakarta Utara', lat: -6.1588, lon: 106.9056 },
-  { name: 'Soekarno-Hatta International Airport, Tangerang', lat: -6.1256, lon: 106.6559 },
-  { name: 'Bandung, Jawa Barat', lat: -6.9175, lon: 107.6191 },
+export const jakartaPlaces: Place[] = [
+  {
+    name: 'Monumen Nasional (Monas)',
+    district: 'Gambir',
+    city: 'Jakarta Pusat',
+    lat: -6.1754,
+    lon: 106.8272,
+  },
+  { name: 'Bundaran HI', district: 'Menteng', city: 'Jakarta Pusat', lat: -6.1949, lon: 106.823 },
+  { name: 'Kota Tua', district: 'Taman Sari', city: 'Jakarta Barat', lat: -6.1352, lon: 106.8133 },
+  { name: 'Blok M', district: 'Kebayoran Baru', city: 'Jakarta Selatan', lat: -6.2443, lon: 106.8007 },
+  { name: 'Gelora Bung Karno', district: 'Senayan', city: 'Jakarta Pusat', lat: -6.2183, lon: 106.8022 },
+  { name: 'Taman Impian Jaya Ancol', city: 'Jakarta Utara', lat: -6.1225, lon: 106.8332 },
+  { name: 'Stasiun Gambir', city: 'Jakarta Pusat', lat: -6.1767, lon: 106.8306 },
+  { name: 'Kelapa Gading', city: 'Jakarta Utara', lat: -6.1588, lon: 106.9056 },
+  { name: 'Soekarno-Hatta International Airport', city: 'Tangerang', lat: -6.1256, lon: 106.6559 },
+  { name: 'Bandung', city: 'Bandung', lat: -6.9175, lon: 107.6191 },
 ]
 
-interface Entry {
-  display_name: string
-  name: string
-  lat: string
-  lon: string
-}
+const country = 'Indonesia'
 
 const number = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value)
@@ -30,9 +40,9 @@ const number = (value: unknown): number | undefined =>
       ? Number(value)
       : undefined
 
-/** The demo sites (name and address) and the Jakarta places, in the geocoder's answer form. */
-function places(sites: Record<string, unknown>[]): Entry[] {
-  const entries: Entry[] = []
+/** The demo sites, their address read as street and city, and the Jakarta places. */
+function places(sites: Record<string, unknown>[]): Place[] {
+  const found: Place[] = []
   for (const site of sites) {
     const name = site.service_parkingsite_name
     const address = site.service_parkingsite_address
@@ -40,38 +50,58 @@ function places(sites: Record<string, unknown>[]): Entry[] {
     const lat = number(longlat?.x)
     const lon = number(longlat?.y)
     if (typeof name !== 'string' || lat === undefined || lon === undefined) continue
-    const display = typeof address === 'string' && address ? `${name}, ${address}` : name
-    entries.push({ display_name: display, name, lat: String(lat), lon: String(lon) })
+    const parts = typeof address === 'string' ? address.split(',').map((part) => part.trim()) : []
+    const city = parts.length > 1 ? parts.pop()! : 'Jakarta'
+    found.push({ name, street: parts.join(', ') || undefined, city, lat, lon })
   }
-  for (const place of jakartaPlaces)
-    entries.push({
-      display_name: place.name,
-      name: place.name.split(',')[0] ?? place.name,
-      lat: String(place.lat),
-      lon: String(place.lon),
-    })
-  return entries
+  return [...found, ...jakartaPlaces]
 }
+
+/** A place as a GeoJSON feature of a Photon answer: coordinates `[lon, lat]`. */
+const feature = (place: Place) => ({
+  type: 'Feature',
+  geometry: { type: 'Point', coordinates: [place.lon, place.lat] },
+  properties: {
+    name: place.name,
+    ...(place.street ? { street: place.street } : {}),
+    ...(place.district ? { district: place.district } : {}),
+    city: place.city,
+    country,
+  },
+})
 
 const json = (value: unknown): WebReply => ({
   type: 'application/json; charset=utf-8',
   body: JSON.stringify(value),
 })
 
-/** Nominatim-style search: every word of `q` in the place's name or address, any case. */
+const distance = (place: Place, lat: number, lon: number) => Math.hypot(place.lat - lat, place.lon - lon)
+
+/**
+ * Photon-style search: every word of `q` in the place's name or address, any case; with `lat` and
+ * `lon` the nearest places come first.
+ */
 const search: WebRoute = ({ method, url }, state) => {
   if (method !== 'GET' && method !== 'HEAD') return { status: 405, type: text, body: 'GET only\n' }
-  const words = (url.searchParams.get('q') ?? '')
+  const query = url.searchParams
+  const words = (query.get('q') ?? '')
     .toLowerCase()
     .split(/[\s,]+/)
     .filter(Boolean)
-  const limit = Math.min(50, Math.max(1, Number.parseInt(url.searchParams.get('limit') ?? '', 10) || 10))
-  if (words.length === 0) return json([])
-  const found = places(state.data.parkingsites).filter((entry) => {
-    const haystack = entry.display_name.toLowerCase()
-    return words.every((word) => haystack.includes(word))
-  })
-  return json(found.slice(0, limit))
+  const limit = Math.min(50, Math.max(1, Number.parseInt(query.get('limit') ?? '', 10) || 10))
+  const found = words.length
+    ? places(state.data.parkingsites).filter((place) => {
+        const haystack = [place.name, place.street, place.district, place.city, country]
+          .join(' ')
+          .toLowerCase()
+        return words.every((word) => haystack.includes(word))
+      })
+    : []
+  const lat = number(query.get('lat'))
+  const lon = number(query.get('lon'))
+  if (lat !== undefined && lon !== undefined)
+    found.sort((a, b) => distance(a, lat, lon) - distance(b, lat, lon))
+  return json({ type: 'FeatureCollection', features: found.slice(0, limit).map(feature) })
 }
 
 const tileSize = 256

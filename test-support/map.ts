@@ -35,6 +35,7 @@ export class FakeMarker implements MapMarker {
 
 export class FakeSiteMap implements SiteMap {
   readonly markers: FakeMarker[] = []
+  removed = false
   /** Every `setCentre`, in order. */
   readonly centres: LatLng[] = []
   constructor(
@@ -46,21 +47,38 @@ export class FakeSiteMap implements SiteMap {
   get centre(): LatLng {
     return this.centres.at(-1) ?? this.options.centre
   }
+  getCentre(): LatLng {
+    return this.centre
+  }
   setCentre(centre: LatLng): void {
+    this.inUse()
     this.centres.push({ ...centre })
     this.service.log.push(`centre ${this.service.maps.indexOf(this)} ${centre.lat},${centre.lng}`)
   }
   addMarker(options: MarkerOptions): MapMarker {
+    this.inUse()
     const marker = new FakeMarker(this, { ...options, position: { ...options.position } })
     this.markers.push(marker)
     this.service.log.push(`marker ${this.service.maps.indexOf(this)} ${options.title ?? '-'}`)
     return marker
   }
+  remove(): void {
+    this.removed = true
+    this.service.log.push(`remove map ${this.service.maps.indexOf(this)}`)
+  }
+  /** A removed map is gone from the page: nothing may use it any more. */
+  private inUse(): void {
+    if (this.removed) throw new Error(`map ${this.service.maps.indexOf(this)} used after its removal`)
+  }
 }
 
 export class FakeSearchBox implements PlacesSearchBox {
   readonly listeners: ((places: Place[]) => void)[] = []
-  constructor(readonly input: HTMLInputElement) {}
+  constructor(
+    readonly input: HTMLInputElement,
+    /** The point whose places the box asks for first. */
+    readonly near: () => LatLng | undefined,
+  ) {}
   onPlacesChanged(listener: (places: Place[]) => void): void {
     this.listeners.push(listener)
   }
@@ -104,8 +122,8 @@ export class FakeMapService implements MapService {
     for (const go of waiting) go()
   }
 
-  createSearchBox(input: HTMLInputElement): PlacesSearchBox {
-    const box = new FakeSearchBox(input)
+  createSearchBox(input: HTMLInputElement, near: () => LatLng | undefined): PlacesSearchBox {
+    const box = new FakeSearchBox(input, near)
     this.boxes.push(box)
     this.log.push(`search box ${this.boxes.length - 1}`)
     return box

@@ -60,7 +60,7 @@ describe('build settings', () => {
 
 describe('map origins', () => {
   it.each([
-    [defaultSettings, ['https://tile.openstreetmap.org'], ['https://nominatim.openstreetmap.org']],
+    [defaultSettings, ['https://tile.openstreetmap.org'], ['https://photon.komoot.io']],
     [
       {
         mapTilesUrl: 'https://localhost:40002/tiles?z={z}&x={x}&y={y}',

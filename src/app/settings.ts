@@ -16,7 +16,7 @@ export interface BuildSettings {
   downloadLink: string
   /** Map tiles: a `{z}`, `{x}`, `{y}` address template. */
   mapTilesUrl: string
-  /** A Nominatim-style place search address (`q`, `format=jsonv2`, `limit`). */
+  /** A Photon-style place search address, made for search as the user types (`q`, `limit`, `lat`, `lon`). */
   geocoderUrl: string
   defaultSerial: string
   /** How long the HTTP client waits for a reply before it reports a connection failure. */
@@ -49,7 +49,7 @@ export const defaultSettings: BuildSettings = {
   supportEmail: 'support@kavaro.example',
   downloadLink: 'https://kavaro.example/get',
   mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  geocoderUrl: 'https://nominatim.openstreetmap.org/search',
+  geocoderUrl: 'https://photon.komoot.io/api/',
   defaultSerial: 'x123',
   requestTimeoutMs: 30_000,
 }

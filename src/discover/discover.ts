@@ -41,6 +41,8 @@ export interface DiscoverVM extends MenuVM {
   /** The page's map element (kept while the view is) and its search field, as last shown. */
   mapElement: HTMLElement | null
   searchField: HTMLInputElement | null
+  /** Draws a new map of the loaded list into the map panel; the site list calls it in map mode. */
+  gmap(): void
   /** The page reports its elements each time it shows the screen. */
   attach(elements: { map: HTMLElement; field: HTMLInputElement }): void
   /** The rows of the list: the sites that pass the filter, in code order. */
@@ -90,6 +92,8 @@ export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
   vm.mapElement = null
   vm.searchField = null
 
+  vm.gmap = () => siteMap.gmap(app, vm)
+  screens.nav.whenDiscarded(vm, () => siteMap.discard(app, vm))
   vm.attach = (elements) => {
     vm.mapElement = markRaw(elements.map)
     vm.searchField = markRaw(elements.field)

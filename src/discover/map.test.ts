@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FakeMarker } from '../../test-support/map'
 import { flush, testApp } from '../../test-support/fakes'
 import type { Position } from '../platform/ports'
@@ -228,9 +228,12 @@ describe('places search', () => {
     const { app, vm, service, draw } = await screen()
     const map = await draw('fail')
     const markers = map.markers.length
+    // The box asks for the places near the middle of the map as it stands at each search.
+    expect(service.boxes[0]!.near()).toEqual(home)
     service.boxes[0]!.choose([place('Monas', -6.1754, 106.8272), place('Other', -7, 110)])
     expect([app.discover.latsrc, app.discover.lngsrc]).toEqual([-6.1754, 106.8272])
     expect(map.centre).toEqual({ lat: -6.1754, lng: 106.8272 })
+    expect(service.boxes[0]!.near()).toEqual({ lat: -6.1754, lng: 106.8272 })
     expect(map.markers).toHaveLength(markers)
     expect(vm.unfocus).not.toBeNull()
 
@@ -292,18 +295,118 @@ describe('places search', () => {
     expect(service.boxes[0]!.listeners).toEqual([])
   })
 
-  it('leaves the box alone for a screen built anew, which waits for its own drawing', async () => {
+  it('leaves the box of a live view alone for a screen built anew, which waits for its own drawing', async () => {
     const { app, platform, service, draw } = await screen()
     await draw('fail')
     app.screens.nav.clearCache()
     platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } })
-    app.screens.nav.go('/setting')
     app.screens.nav.go('/discover')
+    // The view on show stays: the move to its own state changes nothing.
+    const live = app.screens.nav.current!.vm as DiscoverVM
+    live.attach({ map: live.mapElement!, field: {} as HTMLInputElement })
+    expect(service.boxes).toHaveLength(2)
+    expect(service.maps.map((map) => map.removed)).toEqual([false])
+  })
+})
+
+describe('letting go of maps', () => {
+  it.each([
+    ['dropped from the cache while another screen shows', ['/setting', 'clear']],
+    ['dropped from the cache while on show, then left', ['clear', '/setting']],
+  ])(
+    'a view %s removes its map and releases its places search; the view built anew starts clean',
+    async (_name, steps) => {
+      const { app, platform, service, draw, field } = await screen()
+      const map = await draw('fail')
+      const { nav } = app.screens
+      for (const step of steps)
+        if (step === 'clear') nav.clearCache()
+        else nav.go(step as '/setting')
+      expect(map.removed).toBe(true)
+      expect(service.releases).toEqual([service.boxes[0], field])
+      expect([app.discover.map, app.discover.searchBox, app.discover.input]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ])
+
+      platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } })
+      nav.go('/discover')
+      await flush()
+      const rebuilt = nav.current!.vm as DiscoverVM
+      rebuilt.attach({ map: {} as HTMLElement, field: {} as HTMLInputElement })
+      expect(service.boxes).toHaveLength(1)
+      expect(rebuilt.map).toBeNull()
+    },
+  )
+
+  it('after rounds of session expiry and login only the map on show is left', async () => {
+    vi.useFakeTimers()
+    try {
+      const { app, platform } = testApp()
+      const service = platform.map
+      Object.assign(app.shell, { token: 'tok', logawal: 1 })
+      app.screens.ready.fire()
+      const { nav } = app.screens
+      for (let round = 0; round < 4; round++) {
+        platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } })
+        nav.go('/discover')
+        await flush()
+        const vm = nav.current!.vm as DiscoverVM
+        vm.attach({
+          map: { round } as unknown as HTMLElement,
+          field: { round } as unknown as HTMLInputElement,
+        })
+        platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } })
+        platform.position.answers.push('fail')
+        vm.getdis()
+        await flush()
+        if (round === 3) break
+        platform.http.script('parkingsiteList', { reply: { result: 'TOKENNOTFOUND' } })
+        vm.getpark()
+        await flush()
+        expect(nav.currentName).toBe('loginregister')
+        vi.advanceTimersByTime(300)
+      }
+      expect(service.maps.map((map) => map.removed)).toEqual([true, true, true, false])
+      expect(service.maps[3]!.markers).toHaveLength(5)
+      expect(service.boxes.map((box) => service.releases.includes(box))).toEqual([true, true, true, false])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('removes the map of an earlier drawing, in whatever element it stands, and a map drawn too late', async () => {
+    const { app, platform, vm, service, draw } = await screen()
+    const first = await draw('fail')
+    vm.attach({ map: { id: 'other' } as unknown as HTMLElement, field: vm.searchField! })
+    const second = await draw('fail')
+    expect([first.removed, second.removed]).toEqual([true, false])
+    expect(second.element).not.toBe(first.element)
+
+    // A drawing overtaken while its map is being made removes that map once it comes.
+    service.hold = true
+    platform.position.answers.push('fail')
+    siteMap.gmap(app, vm)
+    siteMap.releasePlaces(app)
+    service.loadMaps()
     await flush()
-    const rebuilt = app.screens.nav.current!.vm as DiscoverVM
-    rebuilt.attach({ map: {} as HTMLElement, field: {} as HTMLInputElement })
-    expect(service.boxes).toHaveLength(1)
-    expect(service.releases).toEqual([])
+    expect(service.maps[2]!.removed).toBe(true)
+    expect(vm.map).toBe(second)
+  })
+
+  it('a drawing under way for a discarded view adds nothing to its map', async () => {
+    const { app, platform, vm, service } = await screen()
+    let late: (fix: Position) => void = () => undefined
+    platform.position.current = () => new Promise((resolve) => (late = resolve))
+    siteMap.gmap(app, vm)
+    await flush()
+    app.screens.nav.clearCache()
+    app.screens.nav.go('/setting')
+    late({ lat: -6.2, long: 106.8 })
+    await flush()
+    expect(service.maps.map((map) => [map.removed, map.markers.length])).toEqual([[true, 0]])
+    expect(service.boxes).toEqual([])
   })
 })
 

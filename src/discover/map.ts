@@ -20,6 +20,8 @@ export interface DiscoverMap {
   exemptSuggestions(app: Kavaro, vm: DiscoverVM): void
   /** The screen's search field was made anew: a places search box attached to the old one moves over. */
   fieldChanged(app: Kavaro, vm: DiscoverVM): void
+  /** The screen's view is gone for good: its map is removed and its places search released. */
+  discard(app: Kavaro, vm: DiscoverVM): void
 }
 
 export const siteIcons = { plain: 'img/parking_on_small.png', reservable: 'img/reserved_on_small.png' }
@@ -102,7 +104,8 @@ function attachBox(app: Kavaro, vm: DiscoverVM): void {
   const field = vm.searchField
   if (!field) return
   const { discover } = app
-  const box = app.platform.map.createSearchBox(field)
+  // Places near the middle of the map on show come first.
+  const box = app.platform.map.createSearchBox(field, () => vm.map?.getCentre())
   discover.searchBox = markRaw(box)
   discover.input = markRaw(field)
   box.onPlacesChanged((places: Place[]) => {
@@ -120,9 +123,10 @@ function attachBox(app: Kavaro, vm: DiscoverVM): void {
 async function drawMap(app: Kavaro, vm: DiscoverVM): Promise<void> {
   const { discover, platform } = app
   const drawing = ++discover.drawings
-  const current = () => discover.drawings === drawing
   const element = vm.mapElement
   if (!element) return
+  // The newest drawing, for a view that still holds its element.
+  const current = () => discover.drawings === drawing && vm.mapElement === element
   if (discover.latls === undefined || discover.lngls === undefined) {
     discover.latls = defaultPoint.lat
     discover.lngls = defaultPoint.long
@@ -137,7 +141,12 @@ async function drawMap(app: Kavaro, vm: DiscoverVM): Promise<void> {
     // No map service: the panel stays empty and the list serves alone.
     return
   }
-  if (!current()) return
+  if (!current()) {
+    map.remove()
+    return
+  }
+  // The map of an earlier drawing goes, whatever element it stands in.
+  if (discover.map && discover.map !== map) discover.map.remove()
   discover.map = markRaw(map)
   vm.map = markRaw(map)
 
@@ -184,5 +193,16 @@ export const siteMap: DiscoverMap = {
     // Only the screen whose map the box serves takes it over; a screen built anew waits for its drawing.
     const { searchBox, input, map } = app.discover
     if (searchBox && input !== vm.searchField && vm.map && vm.map === map) attachBox(app, vm)
+  },
+  discard: (app, vm) => {
+    const { discover } = app
+    // A drawing still under way for the view finds no element and stops.
+    vm.mapElement = null
+    if (discover.input && discover.input === vm.searchField) releaseBox(app)
+    const map = vm.map
+    if (!map) return
+    map.remove()
+    if (discover.map === map) discover.map = undefined
+    vm.map = null
   },
 }

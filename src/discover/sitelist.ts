@@ -6,7 +6,6 @@ import { apirequest } from '../app/envelope'
 import type { Kavaro } from '../app/kavaro'
 import { record } from '../app/replies'
 import type { DiscoverVM } from './discover'
-import { siteMap } from './map'
 import { parkingSite, type ParkingSite } from './records'
 import { isOfType } from './rows'
 
@@ -91,7 +90,7 @@ export function getparklist(app: Kavaro, vm: DiscoverVM): void {
       ok: (reply) => {
         app.screens.loading.hide()
         app.discover.parkingsites = reply.parkingsites
-        if (app.discover.maplistview === 0) siteMap.gmap(app, vm)
+        if (app.discover.maplistview === 0) vm.gmap()
         getparkimage(app, vm)
       },
       unexpected: listError,

@@ -162,7 +162,11 @@ export interface MapMarker {
 export interface SiteMap {
   /** Moves the centre; the zoom stays. */
   setCentre(centre: LatLng): void
+  /** Where the map stands now. */
+  getCentre(): LatLng
   addMarker(options: MarkerOptions): MapMarker
+  /** Takes the map off the page with its markers and every listener it holds; then it does nothing. */
+  remove(): void
 }
 
 export interface Place {
@@ -179,15 +183,18 @@ export interface PlacesSearchBox {
 export interface MapService {
   /** Draws a new map in `element`, replacing one drawn there before; rejects when no map can be drawn. */
   createMap(element: HTMLElement, options: MapOptions): Promise<SiteMap>
-  /** Offers places under `input` as the user types; its input listeners are held for `input`. */
-  createSearchBox(input: HTMLInputElement): PlacesSearchBox
+  /**
+   * Offers places under `input` as the user types, those near the point `near` gives first; its
+   * input listeners are held for `input`.
+   */
+  createSearchBox(input: HTMLInputElement, near: () => LatLng | undefined): PlacesSearchBox
   /** Releases every listener the map service holds for `target` (a box, an input, a marker). */
   clearListeners(target: object): void
 }
 
-/** Finds places by their name or address; rejects when the search cannot be answered. */
+/** Finds places by their name or address, near `near` first; rejects when the search cannot be answered. */
 export interface Geocoder {
-  search(query: string): Promise<Place[]>
+  search(query: string, near?: LatLng): Promise<Place[]>
 }
 
 export interface CameraOptions {

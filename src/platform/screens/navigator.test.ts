@@ -107,6 +107,50 @@ describe('Navigator', () => {
     expect(nav.currentName).toBe('c')
   })
 
+  it('discards a view once it is neither on show nor cached, each once', () => {
+    const nav = new Navigator()
+    for (const s of states) nav.addState(s)
+    const discarded: string[] = []
+    let built = 0
+    nav.setBuilder((s) => {
+      const vm = { name: `${s.name}${++built}` }
+      nav.whenDiscarded(vm, () => discarded.push(vm.name))
+      return vm
+    })
+    nav.go('/a')
+    nav.go('/b')
+    nav.go('/c')
+    // The uncached view went as soon as it left; the cached ones stay.
+    expect(discarded).toEqual(['b2'])
+    nav.clearCache()
+    // The one on show stays until it leaves: it can never be shown again.
+    expect(discarded).toEqual(['b2', 'a1'])
+    nav.go('/a')
+    expect(discarded).toEqual(['b2', 'a1', 'c3'])
+    nav.clearCache()
+    nav.go('/c')
+    nav.clearCache()
+    nav.go('/b')
+    expect(discarded).toEqual(['b2', 'a1', 'c3', 'a4', 'c5'])
+  })
+
+  it('discards the view of a controller that moves on while it is built, and the one it left', () => {
+    const nav = new Navigator()
+    for (const s of states) nav.addState(s)
+    const discarded: string[] = []
+    nav.setBuilder((s) => {
+      const vm = { name: s.name }
+      nav.whenDiscarded(vm, () => discarded.push(vm.name))
+      if (s.name === 'b') nav.go('/c')
+      return vm
+    })
+    nav.go('/a')
+    nav.clearCache()
+    nav.go('/b')
+    expect(nav.currentName).toBe('c')
+    expect(discarded).toEqual(['a', 'b'])
+  })
+
   // Steps: an address moves there, "back" is one view back, "step" one step back in the address history.
   it.each([
     {

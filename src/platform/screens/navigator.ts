@@ -33,6 +33,7 @@ interface Page {
  * Route states, the view cache, the view history (one view back) and the page's address history.
  * A cached state keeps its view and is not rebuilt; an uncached one is rebuilt on every visit.
  * Every move that shows a screen, back moves included, adds its address to the page's history.
+ * A view is discarded once it is neither on show nor cached; its view model is never shown again.
  * `A` is the addresses of the route table, which `go` takes.
  */
 export class Navigator<A extends string = string> {
@@ -50,6 +51,9 @@ export class Navigator<A extends string = string> {
   private loading: RouteState | null = null
   private readonly listeners: ((view: View) => void)[] = []
   private readonly loadFailures: ((state: RouteState, error: unknown) => void)[] = []
+  /** The views built and not yet discarded, by id. */
+  private readonly live = new Map<number, View>()
+  private readonly discardHooks = new WeakMap<object, (() => void)[]>()
 
   setBuilder(build: ViewBuilder): void {
     this.build = build
@@ -89,6 +93,13 @@ export class Navigator<A extends string = string> {
   /** Called when the screen of the latest move could not be loaded; the screen on show stays. */
   onLoadFailure(listener: (state: RouteState, error: unknown) => void): void {
     this.loadFailures.push(listener)
+  }
+
+  /** Runs `hook` once, when the view of the view model `vm` is discarded. */
+  whenDiscarded(vm: object, hook: () => void): void {
+    const hooks = this.discardHooks.get(vm)
+    if (hooks) hooks.push(hook)
+    else this.discardHooks.set(vm, [hook])
   }
 
   /** Resolves "/discover", "#/discover" or any unknown address (to the state at "/"). */
@@ -142,6 +153,7 @@ export class Navigator<A extends string = string> {
   /** Drops every cached view (the one on screen stays shown); each is built anew on its next visit. */
   clearCache(): void {
     this.cache.clear()
+    this.discardLeft()
   }
 
   /** The view on screen becomes the first and only one of the view history. */
@@ -151,6 +163,17 @@ export class Navigator<A extends string = string> {
 
   canGoBack(): boolean {
     return this.history.length > 1
+  }
+
+  /** Discards every live view that is neither on show nor cached. */
+  private discardLeft(): void {
+    for (const [id, view] of this.live) {
+      if (this.page.current?.id === id || this.cache.get(view.state.name)?.id === id) continue
+      this.live.delete(id)
+      const hooks = this.discardHooks.get(view.vm) ?? []
+      this.discardHooks.delete(view.vm)
+      for (const hook of hooks) hook()
+    }
   }
 
   private stateNamed(name: string): RouteState {
@@ -206,11 +229,16 @@ export class Navigator<A extends string = string> {
       this.page.current = view
       const vm = this.build(state)
       view = { ...view, vm }
+      this.live.set(view.id, view)
       if (state.cache) this.cache.set(state.name, view)
-      if (this.page.current?.id !== view.id) return
+      if (this.page.current?.id !== view.id) {
+        this.discardLeft()
+        return
+      }
     }
     this.page.direction = direction
     this.page.current = view
+    this.discardLeft()
     for (const l of [...this.listeners]) l(view)
   }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CameraOptions } from '../ports'
 import { fitInside, pictureName, WebCamera, type PictureCanvas } from './camera'
 
@@ -21,8 +21,9 @@ function camera(
 ) {
   const drawn: unknown[][] = []
   const encoded: { type?: string; quality?: number; width: number; height: number }[] = []
-  const downloads: { href: string; download: string }[] = []
+  const downloads: { href: string; download: string; revoked: string[] }[] = []
   const decoded: Blob[] = []
+  const revoked: string[] = []
   let closed = 0
   const source = {} as CanvasImageSource
   const createCanvas = (): PictureCanvas => {
@@ -40,7 +41,8 @@ function camera(
   document.body.innerHTML = ''
   document.addEventListener('click', (event) => {
     const link = event.target as HTMLAnchorElement
-    if (link.tagName === 'A') downloads.push({ href: link.href, download: link.download })
+    if (link.tagName === 'A')
+      downloads.push({ href: link.href, download: link.download, revoked: [...revoked] })
   })
   const web = new WebCamera({
     platform,
@@ -51,9 +53,10 @@ function camera(
     },
     createCanvas,
     createObjectURL: () => 'blob:kavaro/picture-1',
+    revokeObjectURL: (address) => void revoked.push(address),
     now: () => new Date(2025, 2, 14, 9, 30, 5),
   })
-  return { web, drawn, encoded, downloads, decoded, source, closed: () => closed }
+  return { web, drawn, encoded, downloads, decoded, revoked, source, closed: () => closed }
 }
 
 const field = () => document.querySelector<HTMLInputElement>('input[type=file]')
@@ -62,6 +65,8 @@ function shoot(input: HTMLInputElement, file?: File) {
   Object.defineProperty(input, 'files', { value: file ? [file] : [] })
   input.dispatchEvent(new Event('change'))
 }
+
+afterEach(() => vi.useRealTimers())
 
 describe('WebCamera', () => {
   it.each([
@@ -101,12 +106,19 @@ describe('WebCamera', () => {
     expect(fitInside(shot.width, shot.height, 700, 700)).toEqual(size)
   })
 
-  it('saves the picture to the album as a download named with the date and time', async () => {
+  it('saves the picture to the album as a download named with the date and time, then releases it', async () => {
+    vi.useFakeTimers()
     const run = camera({ width: 1400, height: 1400 })
     const picture = run.web.takePicture(markMyCar)
     shoot(field()!, new File(['raw'], 'shot.jpg'))
     await picture
-    expect(run.downloads).toEqual([{ href: 'blob:kavaro/picture-1', download: 'kavaro-20250314-093005.jpg' }])
+    // Still held while the click's own task runs; released on a later one.
+    expect(run.downloads).toEqual([
+      { href: 'blob:kavaro/picture-1', download: 'kavaro-20250314-093005.jpg', revoked: [] },
+    ])
+    expect(run.revoked).toEqual([])
+    vi.runAllTimers()
+    expect(run.revoked).toEqual(['blob:kavaro/picture-1'])
     expect(document.body.children).toHaveLength(0)
     expect(pictureName(new Date(2025, 11, 1, 23, 4, 0), 'jpeg')).toBe('kavaro-20251201-230400.jpg')
   })

@@ -22,6 +22,7 @@ export interface WebCameraOptions {
   decode?: (file: Blob) => Promise<DecodedPicture>
   createCanvas?: () => PictureCanvas
   createObjectURL?: (blob: Blob) => string
+  revokeObjectURL?: (address: string) => void
   now?: () => Date
 }
 
@@ -51,7 +52,8 @@ export function pictureName(at: Date, encoding: CameraOptions['encoding']): stri
 /**
  * The device camera through a file field with capture. The picture is scaled to fit the target
  * size and encoded again; "saving to the album" downloads it. Resolves with the picture's address;
- * rejects on a cancel or a failure.
+ * rejects on a cancel or a failure. A saved picture's address is released once its download has
+ * started, the album then holding the picture; an unsaved one is the caller's to release.
  */
 export class WebCamera implements Camera {
   private readonly platform: PlatformName
@@ -59,6 +61,7 @@ export class WebCamera implements Camera {
   private readonly decode: (file: Blob) => Promise<DecodedPicture>
   private readonly createCanvas: () => PictureCanvas
   private readonly createObjectURL: (blob: Blob) => string
+  private readonly revokeObjectURL: (address: string) => void
   private readonly now: () => Date
   /** The open field of an unanswered request: a new request drops it. */
   private pending: (() => void) | undefined
@@ -69,6 +72,7 @@ export class WebCamera implements Camera {
     this.decode = options.decode ?? decodePicture
     this.createCanvas = options.createCanvas ?? (() => this.document.createElement('canvas'))
     this.createObjectURL = options.createObjectURL ?? ((blob) => URL.createObjectURL(blob))
+    this.revokeObjectURL = options.revokeObjectURL ?? ((address) => URL.revokeObjectURL(address))
     this.now = options.now ?? (() => new Date())
   }
 
@@ -145,6 +149,8 @@ export class WebCamera implements Camera {
     this.document.body.append(link)
     link.click()
     link.remove()
+    // The click starts the download; revoking within its own task could still cancel it.
+    setTimeout(() => this.revokeObjectURL(address), 0)
   }
 }
 

@@ -2,44 +2,71 @@ import { describe, expect, it } from 'vitest'
 import { parsePlaces, WebGeocoder } from './geocoder'
 import { fakeFetch } from './test-helpers'
 
+const feature = (coordinates: unknown, properties: Record<string, unknown>) => ({
+  type: 'Feature',
+  geometry: { type: 'Point', coordinates },
+  properties,
+})
+
 describe('WebGeocoder', () => {
-  it('asks by plain GET with the text URI-encoded, keeping the address’s own query', async () => {
-    const { fetch, calls } = fakeFetch(() => new Response('[]'))
-    const geocoder = new WebGeocoder({ searchUrl: 'https://geo.test/search?countrycodes=id', fetch })
-    await geocoder.search('Jl. Asia Afrika & co #19')
-    expect(calls).toHaveLength(1)
-    expect(calls[0]?.url).toBe(
-      'https://geo.test/search?countrycodes=id&q=Jl.+Asia+Afrika+%26+co+%2319&format=jsonv2&limit=5',
-    )
-    expect(calls[0]?.init).toMatchObject({ method: 'GET', credentials: 'omit' })
-    expect(calls[0]?.init.body).toBeUndefined()
-  })
+  it.each([
+    [
+      'near the middle of the map',
+      { lat: -6.2306262, lng: 106.8151419 },
+      'https://geo.test/api/?osm_tag=place&q=Jl.+Asia+Afrika+%26+co+%2319&limit=5&lat=-6.2306262&lon=106.8151419',
+    ],
+    [
+      'without a map',
+      undefined,
+      'https://geo.test/api/?osm_tag=place&q=Jl.+Asia+Afrika+%26+co+%2319&limit=5',
+    ],
+  ])(
+    'asks %s by plain GET, the text URI-encoded, keeping the address’s own query',
+    async (_, near, address) => {
+      const { fetch, calls } = fakeFetch(() => new Response('{"type":"FeatureCollection","features":[]}'))
+      const geocoder = new WebGeocoder({ searchUrl: 'https://geo.test/api/?osm_tag=place', fetch })
+      await expect(geocoder.search('Jl. Asia Afrika & co #19', near)).resolves.toEqual([])
+      expect(calls.map((call) => call.url)).toEqual([address])
+      expect(calls[0]?.init).toMatchObject({ method: 'GET', credentials: 'omit' })
+      expect(calls[0]?.init.body).toBeUndefined()
+    },
+  )
 
   it.each([
     ['an HTTP error', () => new Response('busy', { status: 503 })],
     ['a body that is not JSON', () => new Response('<html>')],
-    ['an answer that is not a list', () => new Response('{"error":"x"}')],
+    ['a list instead of a feature collection', () => new Response('[]')],
+    ['a collection without features', () => new Response('{"type":"FeatureCollection"}')],
     ['no connection', () => new TypeError('Failed to fetch')],
   ])('rejects on %s', async (_, answer) => {
-    const geocoder = new WebGeocoder({ searchUrl: 'https://geo.test/search', fetch: fakeFetch(answer).fetch })
+    const geocoder = new WebGeocoder({ searchUrl: 'https://geo.test/api/', fetch: fakeFetch(answer).fetch })
     await expect(geocoder.search('monas')).rejects.toThrow()
   })
 
-  it('keeps the places with a name and a position, skipping the rest', () => {
+  it('reads each feature’s [lon, lat] and labels it with its name, city and country where present', () => {
     expect(
-      parsePlaces([
-        { display_name: 'Monas, Jakarta', name: 'Monas', lat: '-6.1754', lon: '106.8272' },
-        { name: 'Blok M', lat: -6.2443, lon: 106.8007 },
-        { display_name: 'no position', lat: '', lon: '106.8' },
-        { display_name: 'not a number', lat: 'north', lon: '106.8' },
-        { display_name: 'off the globe', lat: '95', lon: '106.8' },
-        { display_name: 42, lat: '1', lon: '2' },
-        null,
-        'Kota Tua',
-      ]),
+      parsePlaces({
+        type: 'FeatureCollection',
+        features: [
+          feature([106.8272, -6.1754], { name: 'Monas', city: 'Jakarta Pusat', country: 'Indonesia' }),
+          feature([106.8007, -6.2443], { name: 'Blok M', country: 'Indonesia' }),
+          feature([107.6191, -6.9175], { name: 'Bandung', city: 'Bandung', country: 'Indonesia' }),
+          feature(['106.8', '-6.2'], { name: 'Text coordinates', city: 42 }),
+          feature([106.8], { name: 'One coordinate' }),
+          feature(undefined, { name: 'No coordinates' }),
+          { type: 'Feature', properties: { name: 'No geometry' } },
+          feature([106.8, 95], { name: 'Off the globe' }),
+          feature([106.8, -6.2], { street: 'Jl. Sudirman', city: 'Jakarta' }),
+          feature([106.8, -6.2], { name: '  ' }),
+          null,
+          'Kota Tua',
+        ],
+      }),
     ).toEqual([
-      { name: 'Monas, Jakarta', location: { lat: -6.1754, lng: 106.8272 } },
-      { name: 'Blok M', location: { lat: -6.2443, lng: 106.8007 } },
+      { name: 'Monas, Jakarta Pusat, Indonesia', location: { lat: -6.1754, lng: 106.8272 } },
+      { name: 'Blok M, Indonesia', location: { lat: -6.2443, lng: 106.8007 } },
+      { name: 'Bandung, Indonesia', location: { lat: -6.9175, lng: 107.6191 } },
+      { name: 'Text coordinates', location: { lat: -6.2, lng: 106.8 } },
     ])
   })
 })

@@ -1,15 +1,15 @@
-import type { Geocoder, Place } from '../ports'
+import type { Geocoder, LatLng, Place } from '../ports'
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
 
 export interface WebGeocoderOptions {
-  /** A Nominatim-style search address; `q`, `format` and `limit` are added to its query. */
+  /** A Photon-style search address; `q`, `limit`, `lat` and `lon` are added to its query. */
   searchUrl: string
   limit?: number
   fetch?: FetchLike
 }
 
-/** Place search by plain GET; an answer that is not a list of places counts as a failure. */
+/** Place search as the user types, by plain GET; an answer that is not a feature collection fails. */
 export class WebGeocoder implements Geocoder {
   private readonly searchUrl: string
   private readonly limit: number
@@ -21,11 +21,14 @@ export class WebGeocoder implements Geocoder {
     this.fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init))
   }
 
-  async search(query: string): Promise<Place[]> {
+  async search(query: string, near?: LatLng): Promise<Place[]> {
     const url = new URL(this.searchUrl, globalThis.location?.href)
     url.searchParams.set('q', query)
-    url.searchParams.set('format', 'jsonv2')
     url.searchParams.set('limit', String(this.limit))
+    if (near) {
+      url.searchParams.set('lat', String(near.lat))
+      url.searchParams.set('lon', String(near.lng))
+    }
     const response = await this.fetch(url.href, {
       method: 'GET',
       headers: { Accept: 'application/json' },
@@ -36,6 +39,9 @@ export class WebGeocoder implements Geocoder {
   }
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
 const coordinate = (value: unknown): number | undefined => {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined
   if (typeof value === 'string' && value.trim() === '') return undefined
@@ -43,19 +49,37 @@ const coordinate = (value: unknown): number | undefined => {
   return Number.isFinite(number) ? number : undefined
 }
 
-/** The places of a search answer; entries without a name or a usable position are skipped. */
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined
+
+/** "name, city, country" from what the feature carries; a part that repeats the one before is left out. */
+function label(properties: Record<string, unknown>): string | undefined {
+  const name = text(properties.name)
+  if (!name) return undefined
+  const parts = [name]
+  for (const part of [text(properties.city), text(properties.country)])
+    if (part && part !== parts.at(-1)) parts.push(part)
+  return parts.join(', ')
+}
+
+/**
+ * The places of a GeoJSON answer, whose coordinates are `[lon, lat]`; features without a name or
+ * usable coordinates are skipped.
+ */
 export function parsePlaces(answer: unknown): Place[] {
-  if (!Array.isArray(answer)) throw new Error('place search answer is not a list')
+  if (!isObject(answer) || !Array.isArray(answer.features))
+    throw new Error('place search answer is not a feature collection')
   const places: Place[] = []
-  for (const entry of answer as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) continue
-    const { display_name, name, lat, lon } = entry as Record<string, unknown>
-    const label = typeof display_name === 'string' && display_name ? display_name : name
-    const latitude = coordinate(lat)
-    const longitude = coordinate(lon)
-    if (typeof label !== 'string' || !label || latitude === undefined || longitude === undefined) continue
+  for (const feature of answer.features as unknown[]) {
+    if (!isObject(feature)) continue
+    const coordinates = isObject(feature.geometry) ? feature.geometry.coordinates : undefined
+    if (!Array.isArray(coordinates)) continue
+    const longitude = coordinate(coordinates[0])
+    const latitude = coordinate(coordinates[1])
+    const name = label(isObject(feature.properties) ? feature.properties : {})
+    if (!name || latitude === undefined || longitude === undefined) continue
     if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) continue
-    places.push({ name: label, location: { lat: latitude, lng: longitude } })
+    places.push({ name, location: { lat: latitude, lng: longitude } })
   }
   return places
 }

@@ -37,7 +37,7 @@ export interface WebPlatformOptions {
   fingerprint?: string
   /** How long a request may go unanswered. */
   requestTimeoutMs?: number
-  /** The map's `{z}/{x}/{y}` tile address and its Nominatim-style place search. */
+  /** The map's `{z}/{x}/{y}` tile address and its Photon-style place search. */
   mapTilesUrl: string
   geocoderUrl: string
 }

@@ -73,13 +73,24 @@ class LeafletMarker implements MapMarker {
 }
 
 class LeafletSiteMap implements SiteMap {
+  /** Where the map stood when it was removed. */
+  private removed: LatLng | undefined
+
   constructor(
     readonly map: L.Map,
     private readonly hold: Hold,
+    private readonly dispose: () => void,
   ) {}
 
   setCentre(centre: LatLng): void {
+    if (this.removed) return
     this.map.setView([centre.lat, centre.lng], this.map.getZoom())
+  }
+
+  getCentre(): LatLng {
+    if (this.removed) return this.removed
+    const { lat, lng } = this.map.getCenter()
+    return { lat, lng }
   }
 
   addMarker(options: MarkerOptions): MapMarker {
@@ -89,16 +100,25 @@ class LeafletSiteMap implements SiteMap {
       alt: options.title ?? '',
     })
     if (options.icon) marker.setIcon(pictureIcon(marker, options.icon))
-    marker.addTo(this.map)
+    if (!this.removed) marker.addTo(this.map)
     return new LeafletMarker(marker, options.title, this.hold)
+  }
+
+  remove(): void {
+    if (this.removed) return
+    this.removed = this.getCentre()
+    this.dispose()
+    // Leaflet lets go of the window's resize listener, the tiles and the markers.
+    this.map.remove()
   }
 }
 
-const drawn = new WeakMap<HTMLElement, () => void>()
+/** The map standing in each element. */
+const drawn = new WeakMap<HTMLElement, LeafletSiteMap>()
 
 /** A map in `element` (one drawn there before is removed) over the tiles of `tilesUrl`. */
 export function drawMap(element: HTMLElement, options: MapOptions, tilesUrl: string, hold: Hold): SiteMap {
-  drawn.get(element)?.()
+  drawn.get(element)?.remove()
   // Leaflet has no map-type or street-view control; the zoom control follows the options.
   const map = L.map(element, {
     center: [options.centre.lat, options.centre.lng],
@@ -110,9 +130,10 @@ export function drawMap(element: HTMLElement, options: MapOptions, tilesUrl: str
   const watch =
     typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : undefined
   watch?.observe(element)
-  drawn.set(element, () => {
+  const site = new LeafletSiteMap(map, hold, () => {
     watch?.disconnect()
-    map.remove()
+    if (drawn.get(element) === site) drawn.delete(element)
   })
-  return new LeafletSiteMap(map, hold)
+  drawn.set(element, site)
+  return site
 }

@@ -192,6 +192,31 @@ describe('WebMapService', () => {
     expect(map).not.toBe(again)
   })
 
+  it('a removed map lets go of the window and the page, and does nothing more', async () => {
+    const { element } = page()
+    const added = vi.spyOn(window, 'addEventListener')
+    const taken = vi.spyOn(window, 'removeEventListener')
+    const resizeListeners = (spy: typeof added) =>
+      spy.mock.calls.filter(([type]) => type === 'resize').map(([, listener]) => listener)
+    const service = new WebMapService({ tilesUrl: 'https://tiles.test/{z}/{x}/{y}.png', geocoderUrl: '' })
+    const map = await service.createMap(element, mapOptions)
+    map.addMarker({ position: jakarta, title: 'Kemang' })
+    expect(resizeListeners(added)).toHaveLength(1)
+    map.remove()
+    map.remove()
+    expect(resizeListeners(taken)).toEqual(resizeListeners(added))
+    expect(element.querySelector('.leaflet-pane, .leaflet-marker-icon')).toBeNull()
+    map.setCentre({ lat: 1, lng: 2 })
+    map.addMarker({ position: jakarta })
+    expect(element.children).toHaveLength(0)
+    expect(map.getCentre()).toEqual(jakarta)
+    added.mockRestore()
+    taken.mockRestore()
+    // The element takes a new map.
+    await service.createMap(element, mapOptions)
+    expect(element.querySelectorAll('.leaflet-map-pane')).toHaveLength(1)
+  })
+
   it('rejects a drawing whose chunk does not load and tries again on the next one', async () => {
     const { element } = page()
     const load = vi
@@ -207,26 +232,37 @@ describe('WebMapService', () => {
     await expect(service.createMap(element, mapOptions)).resolves.toBeDefined()
   })
 
-  it('reports chosen places to the box until its listeners or its input are released', async () => {
+  it('reports chosen places to the box, near the map’s centre, until its listeners or its input are released', async () => {
     const { element, input } = page()
+    const monas = {
+      type: 'Feature',
+      geometry: { coordinates: [106.8272, -6.1754] },
+      properties: { name: 'Monas' },
+    }
     const fetch = vi.fn(
-      async (_url: string, _init: RequestInit) =>
-        new Response(JSON.stringify([{ display_name: 'Monas', lat: '-6.1754', lon: '106.8272' }])),
+      async (_url: string, _init: RequestInit) => new Response(JSON.stringify({ features: [monas] })),
     )
     const service = new WebMapService({
       tilesUrl: 'https://tiles.test/{z}/{x}/{y}.png',
-      geocoderUrl: 'https://geo.test/search',
+      geocoderUrl: 'https://geo.test/api/',
       fetch,
     })
-    await service.createMap(element, mapOptions)
-    const box = service.createSearchBox(input)
+    const map = await service.createMap(element, mapOptions)
+    const box = service.createSearchBox(input, () => map.getCentre())
     const chosen: Place[][] = []
     box.onPlacesChanged((places) => chosen.push(places))
     await vi.waitFor(() => expect(input.nextElementSibling?.className).toBe('kv-places'))
     type(input, 'monas')
     press(input, 'Enter')
     await vi.waitFor(() => expect(chosen).toEqual([[place('Monas', -6.1754, 106.8272)]]))
-    expect(fetch.mock.calls[0]?.[0]).toBe('https://geo.test/search?q=monas&format=jsonv2&limit=5')
+    map.setCentre({ lat: -6.9175, lng: 107.6191 })
+    type(input, 'blok m')
+    press(input, 'Enter')
+    await vi.waitFor(() => expect(chosen).toHaveLength(2))
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([
+      'https://geo.test/api/?q=monas&limit=5&lat=-6.2306262&lon=106.8151419',
+      'https://geo.test/api/?q=blok+m&limit=5&lat=-6.9175&lon=107.6191',
+    ])
 
     service.clearListeners(box)
     service.clearListeners(input)
@@ -234,8 +270,8 @@ describe('WebMapService', () => {
     type(input, 'monas')
     press(input, 'Enter')
     await new Promise((resolve) => setTimeout(resolve, 10))
-    expect(fetch).toHaveBeenCalledTimes(1)
-    expect(chosen).toHaveLength(1)
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(chosen).toHaveLength(2)
   })
 
   it('never wires an input released before the chunk came in', async () => {
@@ -246,7 +282,7 @@ describe('WebMapService', () => {
       geocoderUrl: '',
       load: () => new Promise((resolve) => (arrive = resolve)),
     })
-    service.createSearchBox(input)
+    service.createSearchBox(input, () => undefined)
     service.clearListeners(input)
     arrive(await import('./leaflet-map'))
     await new Promise((resolve) => setTimeout(resolve, 0))

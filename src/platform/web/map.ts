@@ -1,4 +1,4 @@
-import type { Geocoder, MapOptions, MapService, Place, PlacesSearchBox, SiteMap } from '../ports'
+import type { Geocoder, LatLng, MapOptions, MapService, Place, PlacesSearchBox, SiteMap } from '../ports'
 import type { FetchLike } from './geocoder'
 
 /** The map's chunk; nothing else imports it, so Leaflet stays out of the startup chunk. */
@@ -7,7 +7,7 @@ export type MapChunk = typeof import('./leaflet-map')
 export interface WebMapServiceOptions {
   /** A `{z}/{x}/{y}` tile address template. */
   tilesUrl: string
-  /** A Nominatim-style search address. */
+  /** A Photon-style search address, made for search as the user types. */
   geocoderUrl: string
   fetch?: FetchLike
   load?: () => Promise<MapChunk>
@@ -55,7 +55,7 @@ export class WebMapService implements MapService {
     return chunk.drawMap(element, options, this.options.tilesUrl, this.hold)
   }
 
-  createSearchBox(input: HTMLInputElement): PlacesSearchBox {
+  createSearchBox(input: HTMLInputElement, near: () => LatLng | undefined): PlacesSearchBox {
     const box = new SearchBox()
     this.hold(box, () => box.listeners.splice(0))
     // Released before the chunk is in: the field is never wired.
@@ -73,6 +73,7 @@ export class WebMapService implements MapService {
         const detach = chunk.attachPlacesBox(input, {
           geocoder: this.geocoder,
           report: (places) => box.report(places),
+          near,
         })
         this.hold(input, detach)
       },

@@ -1,9 +1,11 @@
-import type { Geocoder, Place } from '../ports'
+import type { Geocoder, LatLng, Place } from '../ports'
 
 export interface PlacesBoxOptions {
   geocoder: Geocoder
   /** Called with the places the user chose. */
   report: (places: Place[]) => void
+  /** The point whose places come first, asked at each search. */
+  near?: () => LatLng | undefined
   /** Quiet time after the last keystroke before the geocoder is asked. */
   debounceMs?: number
 }
@@ -14,7 +16,7 @@ export interface PlacesBoxOptions {
  * failures leave the list empty. Returns what undoes it all.
  */
 export function attachPlacesBox(input: HTMLInputElement, options: PlacesBoxOptions): () => void {
-  const { geocoder, report } = options
+  const { geocoder, report, near } = options
   const debounceMs = options.debounceMs ?? 300
   const document = input.ownerDocument
   const list = document.createElement('ul')
@@ -81,7 +83,7 @@ export function attachPlacesBox(input: HTMLInputElement, options: PlacesBoxOptio
     if (!query) return []
     let places: Place[]
     try {
-      places = await geocoder.search(query)
+      places = await geocoder.search(query, near?.())
     } catch {
       places = []
     }
