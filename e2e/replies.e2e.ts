@@ -47,7 +47,9 @@ test('a site list holding null and a site without a type lists and marks the oth
   await discover.getByRole('button', { name: 'Map View' }).click()
   const markers = discover.locator('#map img.leaflet-marker-icon[title]')
   await expect
-    .poll(() => markers.evaluateAll((imgs) => imgs.map((img) => [img.title, img.getAttribute('src')])))
+    .poll(() =>
+      markers.evaluateAll((imgs) => imgs.map((img) => [img.getAttribute('title'), img.getAttribute('src')])),
+    )
     .toEqual([
       ['Untyped Lot', 'img/parking_on_small.png'],
       ['Typed Mall', 'img/reserved_on_small.png'],
