@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { html } from '../platform/screens'
 import { apirequest, reader, sessionexpired, type ApiCall } from './envelope'
-import { readsNothing, record } from './replies'
+import { listOf, readsNothing, record } from './replies'
 import { popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 
 const anyReply = record({})
@@ -252,7 +252,7 @@ describe('apirequest', () => {
 
 describe('apirequest with the schema of what its handlers read', () => {
   const listed = record({
-    list: v.array(record({ a: v.number() })),
+    list: listOf(record({ a: v.number() })),
     stamp: v.optional(
       v.pipe(
         v.string(),
@@ -266,9 +266,8 @@ describe('apirequest with the schema of what its handlers read', () => {
   const error = warning('Sorry get reservation list error, please try again')
 
   it.each<[string, unknown]>([
-    ['a field of the wrong type', { result: 'OK', list: 'a' }],
-    ['a list holding null', { result: 'OK', list: [null] }],
-    ['a record that is not an object', { result: 'OK', list: [[1]] }],
+    ['a list that is not a list', { result: 'OK', list: 'a' }],
+    ['a list that is an object', { result: 'OK', list: { 0: { a: 1 } } }],
     ['a missing field', { result: 'OK' }],
     ['a value whose conversion throws', { result: 'OK', list: [], stamp: 'bad' }],
   ])('takes the unexpected-reply branch on %s, as a wrong result does', async (_name, reply) => {
@@ -279,10 +278,10 @@ describe('apirequest with the schema of what its handlers read', () => {
     expect(run.app.screens.loading.visible).toBe(false)
   })
 
-  it('hands the handler what the schema made of the reply, other fields kept', async () => {
+  it('hands the handler what the schema made of the reply, other fields kept and odd list elements left out', async () => {
     let got: unknown
     const run = setup(
-      { reply: { result: 'OK', list: [{ a: 1, b: 2 }], stamp: 'abc' } },
+      { reply: { result: 'OK', list: [null, { a: 1, b: 2 }, [1], { a: 'x' }], stamp: 'abc' } },
       { reply: listed, ok: (reply) => (got = reply) },
     )
     await run.done

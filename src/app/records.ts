@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { numberOrText, record } from './replies'
+import { elementText, elementValue, listOf, numberOrText, record } from './replies'
 
 /** Whether a car is listed: its status reads as the number 0 ("0" and "" too); null or missing never. */
 export function isActiveCar(car: { service_user_car_status?: unknown }): boolean {
@@ -9,16 +9,15 @@ export function isActiveCar(car: { service_user_car_status?: unknown }): boolean
 
 export const userCar = record({
   service_user_car_rowid: numberOrText,
-  service_user_car_platenumber: v.string(),
-  service_user_car_status: v.optional(v.nullable(numberOrText)),
+  service_user_car_platenumber: elementText,
+  service_user_car_status: elementValue,
 })
 export type UserCar = v.InferOutput<typeof userCar>
 
-/** The cars as sent, reduced to the listed ones in their order; only those are read further. */
+/** The listed cars that carry a row id, in their order. */
 const listedCars = v.pipe(
-  v.array(record({ service_user_car_status: v.optional(v.nullable(numberOrText)) })),
+  listOf(userCar),
   v.transform((cars) => cars.filter(isActiveCar)),
-  v.array(userCar),
 )
 
 /** The user record with only its listed cars; a user without a car list (or with null) has none. */

@@ -13,3 +13,42 @@ export const readsNothing = record({})
 
 /** A number that may come as a number or as its text (row ids, status codes, request codes). */
 export const numberOrText = v.union([v.number(), v.string()])
+
+/** A text; one that arrives as a number is its text. */
+export const textOrNumber = v.union([v.string(), v.pipe(v.number(), v.transform(String))])
+
+/** A field of a list's element: absent, or of a kind `schema` does not take, it reads as absent. */
+export function lenient<S extends v.GenericSchema>(schema: S) {
+  return v.fallback(v.optional(schema), undefined)
+}
+
+/** A text field of an element (null stays null); any other kind reads as absent. */
+export const elementText = lenient(v.nullable(textOrNumber))
+
+/** An identifier, code, number or time stamp of an element, kept as it came; any other kind reads as absent. */
+export const elementValue = lenient(v.nullable(numberOrText))
+
+/** A text field that shows as the empty text when absent or of another kind. */
+export const shownText = v.fallback(textOrNumber, '')
+
+/**
+ * A list of the elements that read as `element`, in their order: an element that is not an object,
+ * or lacks what `element` requires (its row id), is left out and costs nothing else.
+ */
+export function listOf<S extends v.GenericSchema>(element: S) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((items) =>
+      items.flatMap((item): v.InferOutput<S>[] => {
+        const read = v.safeParse(element, item)
+        return read.success ? [read.output] : []
+      }),
+    ),
+  )
+}
+
+/** A list inside an element: null stays null, and one that is not a list reads as absent. */
+export const elementList = <S extends v.GenericSchema>(element: S) => lenient(v.nullable(listOf(element)))
+
+/** A list of texts; a number is its text, and any other element is left out. */
+export const texts = listOf(textOrNumber)

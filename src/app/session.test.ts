@@ -63,16 +63,6 @@ describe('getUser', () => {
         ['a user that is a text', { user: 'Dewi' }],
         ['a numeric name', { user: { ...user([]), name: 7 } }],
         ['cars that are not a list', { user: { ...user([]), cars: { 0: car(1, 0) } } }],
-        ['a car list holding null', { user: user([car(1, 0), null as unknown as ReturnType<typeof car>]) }],
-        [
-          'a listed car without a plate',
-          { user: { ...user([]), cars: [{ service_user_car_rowid: 1, service_user_car_status: 0 }] } },
-        ],
-        [
-          'a listed car whose row id is a record',
-          { user: user([{ ...car(1, 0), service_user_car_rowid: { id: 1 } as unknown as number }]) },
-        ],
-        ['a car status that is true', { user: user([car(1, true)]) }],
         ['coupons that are a record', { user: { ...user([]), coupons: { a: 1 } } }],
         [
           'a verification state that is a text',
@@ -92,6 +82,41 @@ describe('getUser', () => {
     await getUser(app)
     expect(app.shell.$$user).toEqual(before)
     expect(popupsOf(app)).toEqual([alert])
+  })
+
+  it.each<[string, unknown[], unknown[]]>([
+    ['null and other values that are no car', [null, 'B 1 XY', [car(1, 0)], 7, car(2, 0)], [car(2, 0)]],
+    [
+      'cars without a row id or with one of another kind',
+      [
+        { service_user_car_platenumber: 'B 1 XY', service_user_car_status: 0 },
+        { ...car(2, 0), service_user_car_rowid: null },
+        { ...car(3, 0), service_user_car_rowid: { id: 3 } },
+        car(4, 0),
+      ],
+      [car(4, 0)],
+    ],
+    [
+      'a listed car without a plate',
+      [{ service_user_car_rowid: 1, service_user_car_status: 0 }],
+      [{ service_user_car_rowid: 1, service_user_car_status: 0 }],
+    ],
+    [
+      'a plate that arrives as a number',
+      [{ ...car(1, 0), service_user_car_platenumber: 1234 }],
+      [{ ...car(1, 0), service_user_car_platenumber: '1234' }],
+    ],
+    [
+      'statuses of another kind, which never list a car',
+      [car(1, true), car(2, {}), car(3, [0]), car(4, 0)],
+      [car(4, 0)],
+    ],
+  ])('reads cars holding %s, losing only those', async (_name, cars, listed) => {
+    const { app, platform } = testApp()
+    platform.http.script('getUserInfo', { reply: { result: 'OK', user: { ...user([]), cars } } })
+    await getUser(app)
+    expect(app.shell.$$user).toEqual({ ...user([]), cars: listed })
+    expect(popupsOf(app)).toEqual([])
   })
 
   it('keeps the fields the loader does not read as they came, coupons and unlisted cars included', async () => {

@@ -46,7 +46,7 @@ export function sitePosition(site: ParkingSite): LatLng | undefined {
   return lat === undefined || lng === undefined ? undefined : at(lat, lng)
 }
 
-/** Whether a site carries a type at all; the list's reply requires one, a site from elsewhere may not. */
+/** Whether a site carries a type at all, 0 included; a marker of a site without one stays on the map. */
 function typed(site: ParkingSite): boolean {
   const type: unknown = site.service_parkingsite_type
   return type !== undefined && type !== null

@@ -1,52 +1,57 @@
 import * as v from 'valibot'
-import { numberOrText, record } from '../app/replies'
-
-const optionalText = v.optional(v.nullable(v.string()))
-const optionalNumberOrText = v.optional(v.nullable(numberOrText))
+import {
+  elementList,
+  elementText,
+  elementValue,
+  lenient,
+  listOf,
+  numberOrText,
+  record,
+  shownText,
+  texts,
+} from '../app/replies'
 
 /** One band of a fee table: a rate for the reserved minutes from `from_minutes` to `to_minutes`. */
 export const feeBand = record({
   /** Whole minutes; a text counts by its leading digits. */
-  from_minutes: numberOrText,
+  from_minutes: elementValue,
   /** Whole minutes; a text counts by its leading digits. */
-  to_minutes: numberOrText,
+  to_minutes: elementValue,
   /** Rupiah; a text counts as the number it reads as. */
-  rate: numberOrText,
+  rate: elementValue,
 })
 export type FeeBand = v.InferOutput<typeof feeBand>
 
 /** A site's own fee table; without bands or a maximum, the built-in ones apply. */
 export const feeTable = record({
-  reservationfreerates: v.optional(v.nullable(v.array(feeBand))),
-  maxreservationtime_minutes: optionalNumberOrText,
+  reservationfreerates: elementList(feeBand),
+  maxreservationtime_minutes: elementValue,
   /** Empty or absent: the site takes no coupon. */
-  promo_code: optionalText,
+  promo_code: elementText,
   /** "1": the coupon screen shows the code as a hint. */
-  promo_code_is_show: optionalNumberOrText,
+  promo_code_is_show: elementValue,
 })
 export type FeeTable = v.InferOutput<typeof feeTable>
 
 /** A floor of a site. Its row id is only compared and sent back, never converted. */
 export const parkingSiteFloor = record({
   service_parkingsite_floor_rowid: numberOrText,
-  service_parkingsite_floor_name: optionalText,
+  service_parkingsite_floor_name: elementText,
   /** Free places; anything but a number makes the site's sum unknown. */
-  service_parkingsite_floor_slot_free: optionalNumberOrText,
-  service_parkingsite_floor_free: optionalNumberOrText,
+  service_parkingsite_floor_slot_free: elementValue,
+  service_parkingsite_floor_free: elementValue,
 })
 export type ParkingSiteFloor = v.InferOutput<typeof parkingSiteFloor>
 
-/** A text shown as it came; anything else shows as the empty text. */
-const shownText = v.fallback(v.string(), '')
-/** A list of texts; a list holding anything else shows as empty. */
-const shownTexts = v.fallback(v.array(v.string()), [])
+/** A list of texts; one that is not a list shows as empty. */
+const shownTexts = v.fallback(texts, [])
 
 /** One facility of a kind: its name and the places in the building where it is. */
 export const facility = record({ name: shownText, locations: shownTexts })
 export type Facility = v.InferOutput<typeof facility>
 
-/** A kind whose list is missing, or is not a list of facilities, has none. */
-const facilityList = v.fallback(v.array(facility), [])
+/** A kind whose list is missing, or is not a list, has none. */
+const facilityList = v.fallback(listOf(facility), [])
 const noFacilities = () =>
   ({ atms: [], toilets: [], nurseries: [], mushollas: [], parking: [] }) as Record<FacilityKind, Facility[]>
 
@@ -78,8 +83,8 @@ export const promotion = v.fallback(record({ caption: shownText, snk: shownTexts
 export const merchant = record({ icon: shownText, promo: promotion })
 export type Merchant = v.InferOutput<typeof merchant>
 
-/** A site's `service_parkingsite_merchants`; missing, or not a list of merchants, there are none. Never refuses a value. */
-export const siteMerchants = v.fallback(record({ merchants: v.fallback(v.array(merchant), []) }), () => ({
+/** A site's `service_parkingsite_merchants`; missing, or not a list, there are none. Never refuses a value. */
+export const siteMerchants = v.fallback(record({ merchants: v.fallback(listOf(merchant), []) }), () => ({
   merchants: [],
 }))
 
@@ -90,26 +95,25 @@ export const siteMerchants = v.fallback(record({ merchants: v.fallback(v.array(m
  */
 export const parkingSite = record({
   service_parkingsite_rowid: numberOrText,
-  service_parkingsite_code: numberOrText,
-  service_parkingsite_name: v.string(),
+  service_parkingsite_code: elementValue,
+  /** Shown, searched and matched as the empty text when the site has none. */
+  service_parkingsite_name: shownText,
   /** 0 plain, 1 reservable; its decimal text counts the same. */
-  service_parkingsite_type: numberOrText,
+  service_parkingsite_type: elementValue,
   /** `x` the latitude, `y` the longitude, each a number or decimal text. */
-  service_parkingsite_longlat: v.optional(
-    v.nullable(record({ x: optionalNumberOrText, y: optionalNumberOrText })),
-  ),
-  service_parkingsite_imagefilepath: optionalText,
-  service_parkingsite_address: optionalText,
-  service_parkingsite_phone: optionalText,
-  service_parkingsite_capacity: optionalNumberOrText,
+  service_parkingsite_longlat: lenient(v.nullable(record({ x: elementValue, y: elementValue }))),
+  service_parkingsite_imagefilepath: elementText,
+  service_parkingsite_address: elementText,
+  service_parkingsite_phone: elementText,
+  service_parkingsite_capacity: elementValue,
   /** "HH:MM:SS". */
-  service_parkingsite_opentime: optionalText,
-  service_parkingsite_closetime: optionalText,
+  service_parkingsite_opentime: elementText,
+  service_parkingsite_closetime: elementText,
   /** Rupiah with ".00". */
-  service_parkingsite_parkingrate_firsthour: optionalNumberOrText,
-  service_parkingsite_parkingrate_nexthour: optionalNumberOrText,
-  service_parkingsite_floors: v.optional(v.nullable(v.array(parkingSiteFloor))),
+  service_parkingsite_parkingrate_firsthour: elementValue,
+  service_parkingsite_parkingrate_nexthour: elementValue,
+  service_parkingsite_floors: elementList(parkingSiteFloor),
   /** Null or absent for a site that prices by the built-in table. */
-  service_parkingsite_reservationfeerates: v.optional(v.nullable(feeTable)),
+  service_parkingsite_reservationfeerates: lenient(v.nullable(feeTable)),
 })
 export type ParkingSite = v.InferOutput<typeof parkingSite>

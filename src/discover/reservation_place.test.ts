@@ -262,6 +262,33 @@ describe('pop-ups', () => {
     expect([vm.merchant, vm.mrctitle, vm.snk, vm.faq]).toEqual([true, 'Books', [], ['<b>Why</b>?']])
     expect(vm.fclt).not.toBe(first)
   })
+  it('leaves out the facility and merchant entries that are no record; odd texts cost only themselves', () => {
+    const { vm } = siteScreen({
+      sites: [
+        site({
+          service_parkingsite_facilities: {
+            atms: [null, { name: 7, locations: ['Ground', 3, null, {}] }, 'ATM', { locations: 'Level 1' }],
+            toilets: 'none',
+          },
+          service_parkingsite_merchants: {
+            merchants: [
+              null,
+              { icon: 5, promo: { caption: 1, snk: ['Once', null, 2], faq: 'x' } },
+              ['m.png'],
+            ],
+          },
+        }),
+      ],
+    })
+    vm.fitur('atm')
+    expect(vm.facilities).toEqual([
+      { name: '7', locations: ['Ground', '3'] },
+      { name: '', locations: [] },
+    ])
+    vm.fitur('toilet')
+    expect(vm.facilities).toEqual([])
+    expect(vm.imgmrc).toEqual([{ icon: '5', promo: { caption: '1', snk: ['Once', '2'], faq: [] } }])
+  })
 })
 
 describe('the Reserve Now gate', () => {
@@ -277,6 +304,12 @@ describe('the Reserve Now gate', () => {
     ['phone state 2, a car, no reservation', user(), list(), 'reservation_payment'],
     ['a car, phone state 1', user({ phonenumber_verification_state: 1 }), list(1), 'signup_phone_number'],
     ['phone state 2, neither car nor reservation', user({ cars: [] }), list(), 'signup_phone_number'],
+    [
+      'phone state 2, no car, and a list of no reservations',
+      user({ cars: [] }),
+      { reply: { result: 'OK', reservations: [null, { service_reservation_state: 1 }] } },
+      'signup_phone_number',
+    ],
     [
       'no phone state at all',
       user({ phonenumber_verification_state: undefined }),

@@ -33,6 +33,7 @@ describe('row order', () => {
     ['texts character by character', ['9', '10', '100'], ['10', '100', '9']],
     ['texts without regard to case', ['b', 'A', 'a2', 'B1'], ['A', 'a2', 'b', 'B1']],
     ['every number before every text', ['1', 20, 'a', 3], [3, 20, '1', 'a']],
+    ['sites without a code last, in their order', [undefined, 'a', null, 2], [2, 'a', undefined, null]],
   ])('sorts %s', (_name, given, sorted) => {
     expect(codes(given)).toEqual(sorted)
   })
@@ -75,17 +76,18 @@ describe('list filter', () => {
       service_parkingsite_type: '0',
       service_parkingsite_name: 'small lot',
     }),
+    site({ service_parkingsite_code: 5, service_parkingsite_type: undefined, service_parkingsite_name: '' }),
   ]
 
   it.each<[number, string, number[]]>([
-    [0, '', [1, 2, 3, 4]],
+    [0, '', [1, 2, 3, 4, 5]],
     [1, '', [1, 4]],
     [2, '', [2, 3]],
     [3, 'mall', [1, 2, 4]],
     [3, 'MaLl T', [2]],
-    [3, '', [1, 2, 3, 4]],
+    [3, '', [1, 2, 3, 4, 5]],
     [3, 'nowhere', []],
-    [0, 'nowhere', [1, 2, 3, 4]],
+    [0, 'nowhere', [1, 2, 3, 4, 5]],
   ])('p_r %i with keyword %j passes %j', (p_r, keyword, passed) => {
     const { app } = testApp()
     Object.assign(app.discover, { p_r, datasearch: keyword })
@@ -133,6 +135,7 @@ describe('row texts', () => {
     ['1', 'Reserved'],
     [0, 'Not Reserved'],
     ['0', 'Not Reserved'],
+    [undefined, 'Not Reserved'],
   ])('type %j shows status %j', (type, shown) => {
     expect(statusText(site({ service_parkingsite_type: type }))).toBe(shown)
   })

@@ -4,12 +4,15 @@ type Code = ParkingSite['service_parkingsite_code']
 
 /**
  * The order of the list rows by site code, as the codes came: numbers by value, texts by their
- * lower-cased characters one by one, every number before every text. Equal codes compare equal.
+ * lower-cased characters one by one, every number before every text, and sites without a code
+ * last. Equal codes compare equal.
  */
 export function byCode(a: Code, b: Code): number {
   if (typeof a === 'number' && typeof b === 'number') return a < b ? -1 : a > b ? 1 : 0
   if (typeof a === 'number') return -1
   if (typeof b === 'number') return 1
+  if (typeof a !== 'string') return typeof b === 'string' ? 1 : 0
+  if (typeof b !== 'string') return -1
   const x = a.toLowerCase()
   const y = b.toLowerCase()
   return x < y ? -1 : x > y ? 1 : 0
@@ -20,10 +23,11 @@ export function orderedRows(sites: readonly ParkingSite[], passes: (site: Parkin
   return sites.filter(passes).sort((a, b) => byCode(a.service_parkingsite_code, b.service_parkingsite_code))
 }
 
-/** Whether a site is of the given type, its decimal text counting the same. */
+/** Whether a site is of the given type, its decimal text counting the same; a site without one is of neither. */
 export function isOfType(site: ParkingSite, type: 0 | 1): boolean {
   const value = site.service_parkingsite_type
-  return typeof value === 'number' ? value === type : value.trim() !== '' && Number(value) === type
+  if (typeof value === 'number') return value === type
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === type
 }
 
 export function statusText(site: ParkingSite): string {

@@ -88,37 +88,8 @@ describe('getparklist', () => {
       'discover',
     ],
     [
-      'an "OK" whose list holds null',
-      { reply: { result: 'OK', parkingsites: [null] } },
-      [warning('Sorry get parking list error, please try again')],
-      'discover',
-    ],
-    [
-      'an "OK" whose list holds a list',
-      { reply: { result: 'OK', parkingsites: [[site('B', 1)]] } },
-      [warning('Sorry get parking list error, please try again')],
-      'discover',
-    ],
-    [
-      'an "OK" with a site without a name',
-      {
-        reply: {
-          result: 'OK',
-          parkingsites: [site('B', 1), { ...site('C', 0), service_parkingsite_name: null }],
-        },
-      },
-      [warning('Sorry get parking list error, please try again')],
-      'discover',
-    ],
-    [
-      'an "OK" with a site whose type is neither number nor text',
-      { reply: { result: 'OK', parkingsites: [{ ...site('C', 0), service_parkingsite_type: { a: 0 } }] } },
-      [warning('Sorry get parking list error, please try again')],
-      'discover',
-    ],
-    [
-      'an "OK" with a site without a row id',
-      { reply: { result: 'OK', parkingsites: [{ ...site('C', 0), service_parkingsite_rowid: undefined }] } },
+      'an "OK" whose list is missing',
+      { reply: { result: 'OK' } },
       [warning('Sorry get parking list error, please try again')],
       'discover',
     ],
@@ -182,32 +153,131 @@ describe('getparklist', () => {
     expect(popupsOf(app)).toEqual([])
   })
 
-  it.each<[string, Record<string, unknown>]>([
-    ['a site without a code', { service_parkingsite_code: undefined }],
-    ['a site whose code is an object', { service_parkingsite_code: { id: 1 } }],
+  const other = site('B', 0)
+  const without = (field: string) => ({ ...other, [field]: undefined })
+  const floor = { service_parkingsite_floor_rowid: 'F-1', service_parkingsite_floor_slot_free: 2 }
+  const band = { from_minutes: 0, to_minutes: 60, rate: 5000 }
+
+  it.each<[string, unknown, unknown[]]>([
+    ['null', null, []],
+    ['a list', [other], []],
+    ['a text', 'B', []],
+    ['a site without a row id', without('service_parkingsite_rowid'), []],
+    ['a site whose row id is null', { ...other, service_parkingsite_rowid: null }, []],
+    ['a site whose row id is an object', { ...other, service_parkingsite_rowid: { id: 'B' } }, []],
+    ['a site without a type', without('service_parkingsite_type'), [without('service_parkingsite_type')]],
     [
-      'a floor without a row id',
-      { service_parkingsite_floors: [{ service_parkingsite_floor_slot_free: 1 }] },
+      'a site whose type is an object',
+      { ...other, service_parkingsite_type: { a: 0 } },
+      [without('service_parkingsite_type')],
     ],
-    ['floors that are no list', { service_parkingsite_floors: { a: 1 } }],
     [
-      'a fee band without a rate',
+      'a numeric name',
+      { ...other, service_parkingsite_name: 7 },
+      [{ ...other, service_parkingsite_name: '7' }],
+    ],
+    [
+      'a null name',
+      { ...other, service_parkingsite_name: null },
+      [{ ...other, service_parkingsite_name: '' }],
+    ],
+    [
+      'a site without a name',
+      without('service_parkingsite_name'),
+      [{ ...other, service_parkingsite_name: '' }],
+    ],
+    [
+      'a code that is an object',
+      { ...other, service_parkingsite_code: { id: 1 } },
+      [without('service_parkingsite_code')],
+    ],
+    [
+      'texts that arrive as numbers',
+      { ...other, service_parkingsite_address: 12, service_parkingsite_opentime: 8 },
+      [{ ...other, service_parkingsite_address: '12', service_parkingsite_opentime: '8' }],
+    ],
+    ['a position that is a text', { ...other, service_parkingsite_longlat: '1,2' }, [other]],
+    ['floors that are no list', { ...other, service_parkingsite_floors: { a: 1 } }, [other]],
+    [
+      'floors holding null, a floor without a row id and odd floor fields',
       {
+        ...other,
+        service_parkingsite_floors: [
+          null,
+          { service_parkingsite_floor_slot_free: 1 },
+          { service_parkingsite_floor_rowid: { id: 1 } },
+          { ...floor, service_parkingsite_floor_name: 3, service_parkingsite_floor_slot_free: [] },
+        ],
+      },
+      [
+        {
+          ...other,
+          service_parkingsite_floors: [
+            { ...floor, service_parkingsite_floor_name: '3', service_parkingsite_floor_slot_free: undefined },
+          ],
+        },
+      ],
+    ],
+    ['a fee table that is a list', { ...other, service_parkingsite_reservationfeerates: [] }, [other]],
+    [
+      'fee bands holding null, a band with an odd rate and odd table fields',
+      {
+        ...other,
         service_parkingsite_reservationfeerates: {
-          reservationfreerates: [{ from_minutes: 0, to_minutes: 60 }],
+          reservationfreerates: [null, { ...band, rate: { rp: 1 } }],
+          maxreservationtime_minutes: true,
+          promo_code: 7,
         },
       },
+      [
+        {
+          ...other,
+          service_parkingsite_reservationfeerates: {
+            reservationfreerates: [{ ...band, rate: undefined }],
+            promo_code: '7',
+          },
+        },
+      ],
     ],
-    ['a fee table that is a list', { service_parkingsite_reservationfeerates: [] }],
-  ])('refuses a list with %s as an unexpected reply', async (_name, change) => {
+    [
+      'fee bands that are no list',
+      { ...other, service_parkingsite_reservationfeerates: { reservationfreerates: 5 } },
+      [{ ...other, service_parkingsite_reservationfeerates: {} }],
+    ],
+  ])('a list holding %s loses only that, beside a good site', async (_name, odd, read) => {
     const { app, platform } = signedIn()
-    platform.http.script('parkingsiteList', {
-      reply: { result: 'OK', parkingsites: [site('A', 1), { ...site('B', 0), ...change }] },
-    })
+    platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: [site('A', 1), odd] } })
     app.screens.nav.go('/discover')
     await flush()
-    expect(app.discover.parkingsites).toBeUndefined()
-    expect(popupsOf(app)).toEqual([warning('Sorry get parking list error, please try again')])
+    expect(app.discover.parkingsites).toEqual([site('A', 1), ...read])
+    expect(popupsOf(app)).toEqual([])
+    expect(app.screens.loading.visible).toBe(false)
+  })
+
+  it('lists a site without a type beside the others and marks it on the map of every site; its marker stays on the map', async () => {
+    const { app, platform } = signedIn()
+    const untyped = {
+      ...without('service_parkingsite_type'),
+      service_parkingsite_longlat: { x: -6.2, y: 106.8 },
+    }
+    platform.http.script('parkingsiteList', {
+      reply: { result: 'OK', parkingsites: [null, untyped, site('A', 1)] },
+    })
+    platform.position.answers.push('fail')
+    app.screens.nav.go('/discover')
+    const vm = app.screens.nav.current!.vm as DiscoverVM
+    vm.attach({ map: {} as HTMLElement, field: {} as HTMLInputElement })
+    app.discover.maplistview = 0
+    await flush()
+    expect(vm.rows().map((row) => [row.service_parkingsite_name, vm.status(row)])).toEqual([
+      ['Site A', 'Reserved'],
+      ['Site B', 'Not Reserved'],
+    ])
+    const marker = platform.map.map!.markers.find((m) => m.title === 'Site B')!
+    expect(marker.icon).toBe('img/parking_on_small.png')
+    marker.tap()
+    expect(app.discover.codde).toBe(0)
+    expect(app.screens.nav.currentName).toBe('discover')
   })
 
   it('reads the mode when the reply arrives: a map drawing only in map mode', async () => {

@@ -1,10 +1,9 @@
-import * as v from 'valibot'
 import { html } from '../platform/screens'
 import type { Position } from '../platform/ports'
 import { getdtNow } from '../app/devicetime'
 import { apirequest } from '../app/envelope'
 import type { Kavaro } from '../app/kavaro'
-import { record } from '../app/replies'
+import { listOf, record } from '../app/replies'
 import type { DiscoverVM } from './discover'
 import { parkingSite, type ParkingSite } from './records'
 import { isOfType } from './rows'
@@ -70,8 +69,8 @@ export function devicePosition(app: Kavaro): Promise<Position> {
     .catch(() => defaultPoint)
 }
 
-/** `parkingsiteList` "OK": the sites near the position, in the server's order. */
-export const siteListReply = record({ parkingsites: v.array(parkingSite) })
+/** `parkingsiteList` "OK": the sites near the position that carry a row id, in the server's order. */
+export const siteListReply = record({ parkingsites: listOf(parkingSite) })
 
 /** Loads the site list near the device and hands it to the discover screen, by the mode at reply time. */
 export function getparklist(app: Kavaro, vm: DiscoverVM): void {

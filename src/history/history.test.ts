@@ -112,6 +112,11 @@ describe('history list', () => {
   it.each([
     ['every record unpaid', listed(reservation({ service_reservation_state_1_utc: null })), []],
     ['an empty list', listed(), [warning('You dont have any reservations yet')]],
+    [
+      'a list of no records',
+      { reply: { result: 'OK', reservations: [null, 'KVR-7005', { service_reservation_code: 'KVR-1' }] } },
+      [warning('You dont have any reservations yet')],
+    ],
     ['an unexpected result', { reply: { result: 'ERROR' } }, []],
     ['an "OK" without the list', { reply: { result: 'OK' } }, []],
   ])('%s: no rows, the earlier list kept unless replaced', async (_case, outcome, popups) => {
@@ -124,6 +129,27 @@ describe('history list', () => {
     const vm = run.app.screens.nav.current!.vm as HistoryVM
     expect([vm.reslist, popupsOf(run.app), run.app.screens.loading.visible]).toEqual([[], popups, false])
     if (_case !== 'every record unpaid') expect(run.app.history.rsvdata).toEqual(earlier)
+  })
+
+  it('leaves out the elements that are no record or lack a row id; an odd field costs only itself', async () => {
+    const odd = { ...reservation({ service_reservation_rowid: 7003 }), service_reservation_state: { at: 98 } }
+    const { vm } = await history({
+      reply: {
+        result: 'OK',
+        reservations: [
+          null,
+          [reservation()],
+          reservation({ service_reservation_rowid: undefined }),
+          odd,
+          reservation(),
+        ],
+      },
+    })
+    expect(vm.reslist.map((r) => [r.service_reservation_rowid, r.service_reservation_state])).toEqual([
+      [7003, undefined],
+      [7005, 1],
+    ])
+    expect(vm.hsname(vm.reslist[0]!)).toBe('Kemang Raya Mall ')
   })
 
   it('dates: the English pattern; no date is empty', () => {

@@ -84,6 +84,36 @@ describe('My Coupons', () => {
     page.unmount()
   })
 
+  it('lists the coupons that carry a row id; a field of another kind reads as absent', async () => {
+    const expiry = '2027-01-01T00:00:00Z'
+    const coupons = [
+      null,
+      'WELCOME30',
+      coupon(1, expiry, { service_coupon_rowid: undefined }),
+      coupon(1, expiry, { service_coupon_rowid: { id: 1 } }),
+      coupon(1, expiry, { service_coupon_rowid: 2, service_coupon_code_text: 42, service_coupon_value: {} }),
+      coupon(1, expiry, {
+        service_coupon_rowid: 3,
+        service_coupon_state: [1],
+        service_coupon_expired_utc: true,
+      }),
+    ]
+    const { vm } = opened({ reply: { result: 'OK', user: { ...user, coupons } } })
+    await flush()
+    expect(vm.data.coupons).toEqual([
+      coupon(1, expiry, {
+        service_coupon_rowid: 2,
+        service_coupon_code_text: 42,
+        service_coupon_value: undefined,
+      }),
+      coupon(undefined as never, undefined as never, { service_coupon_rowid: 3 }),
+    ])
+    expect(vm.data.coupons!.map((c) => [vm.status(c), vm.validUntil(c)])).toEqual([
+      ['Active', 'Friday, 01 January 2027'],
+      ['', ''],
+    ])
+  })
+
   it('a user without coupons sees an empty list and no message', async () => {
     const { app, vm } = opened({ reply: { result: 'OK', user: { name: 'A', coupons: null } } })
     await flush()

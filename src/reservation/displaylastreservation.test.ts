@@ -158,6 +158,47 @@ describe('displaylastreservation', () => {
     },
   )
 
+  it.each<[string, unknown, Reservation]>([
+    ['null', null, {}],
+    ['a list', [reservation()], {}],
+    ['a text', 'KVR-7005', {}],
+    [
+      'a record whose row id is of another kind',
+      reservation({ service_reservation_rowid: { id: 7005 } as never }),
+      reservation({ service_reservation_rowid: undefined }),
+    ],
+    [
+      'a record whose fields are all of another kind',
+      Object.fromEntries(Object.keys(reservation()).map((key) => [key, { odd: true }])),
+      {},
+    ],
+  ])(
+    'keeps a first element that is %s as the current reservation lacking its fields: the data is not complete',
+    async (_case, first, read) => {
+      const { app, load } = caller()
+      await load({ reply: { result: 'OK', reservations: [first, null, older] } })
+      expect([app.screens.nav.currentName, app.screens.loading.visible]).toEqual(['setting', false])
+      expect(popupsOf(app)).toEqual([warning('Sorry data not complete')])
+      expect(app.reservation.coupons).toEqual([read, older])
+      expect(app.reservation.rsvrwid).toBeUndefined()
+      expect(app.reservation.reservationCode).toBe(read.service_reservation_code)
+    },
+  )
+
+  it('leaves out the later elements that are no record or lack a row id, and opens the first', async () => {
+    const { app, load } = caller()
+    const first = reservation({ service_reservation_state: { odd: 1 } as never })
+    await load({
+      reply: {
+        result: 'OK',
+        reservations: [first, null, 7001, reservation({ service_reservation_rowid: null }), older],
+      },
+    })
+    expect(popupsOf(app)).toEqual([])
+    expect(app.screens.nav.currentName).toBe('reservation')
+    expect(app.reservation.coupons).toEqual([reservation({ service_reservation_state: undefined }), older])
+  })
+
   it.each<[string, Outcome | 'gate', ReturnType<typeof warning>[], string]>([
     [
       'an empty list',
@@ -174,12 +215,6 @@ describe('displaylastreservation', () => {
     [
       '"OK" with something else',
       { reply: { result: 'OK', reservations: { 0: {} } } },
-      [warning('Sorry get reservation list error')],
-      'setting',
-    ],
-    [
-      'a list holding no records',
-      { reply: { result: 'OK', reservations: [null] } },
       [warning('Sorry get reservation list error')],
       'setting',
     ],

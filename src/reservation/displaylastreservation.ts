@@ -64,6 +64,7 @@ export const currentReservation = {
         kavaroAlert(app, html`Sorry data not complete`)
       },
       unexpected: html`Sorry get reservation list error`,
+      current: true,
     })
   },
 }

@@ -72,6 +72,8 @@ describe('rateFor', () => {
     { from_minutes: 20, to_minutes: 30, rate: '200' },
     { from_minutes: ' 25', to_minutes: '40.9', rate: 300 },
     { from_minutes: 'from 0', to_minutes: 1000, rate: 400 },
+    { to_minutes: 1000, rate: 500 },
+    { from_minutes: 0, rate: 600 },
   ]
   it.each([
     [9, 0, 'below every band'],
@@ -81,7 +83,7 @@ describe('rateFor', () => {
     [30, 200, 'on an upper bound, over a later overlapping band'],
     [31, 300, 'in a band whose text bounds read by their leading digits'],
     [40, 300, 'on an upper bound read as whole minutes'],
-    [41, 0, 'past the last readable band (a bound without leading digits never matches)'],
+    [41, 0, 'past the last readable band (a bound without leading digits, or none, never matches)'],
   ])('%i minutes: %i, %s', (minutes, rate) => {
     expect(rateFor(bands, minutes)).toBe(rate)
   })
@@ -93,6 +95,7 @@ describe('rateFor', () => {
     ['0', 0],
     ['', ''],
     ['Rp 15000', 'Rp 15000'],
+    [undefined, 0],
   ])('reads the rate %j as %j', (rate, price) => {
     expect(rateFor([{ from_minutes: 0, to_minutes: 240, rate }], 60)).toBe(price)
   })

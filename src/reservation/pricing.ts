@@ -64,7 +64,8 @@ export function maximumReservationText(maximum: number): string {
 
 /**
  * The rate of the first band, in list order, whose bounds (inclusive) hold `minutes`; 0 when none does.
- * A rate that reads as a number is whole rupiah; any other text is kept as it came.
+ * A rate that reads as a number is whole rupiah; any other text is kept as it came, and a band
+ * without a rate costs 0. A band without a bound holds no minutes.
  */
 export function rateFor(bands: readonly FeeBand[], minutes: number): number | string {
   const band = bands.find(
@@ -73,12 +74,16 @@ export function rateFor(bands: readonly FeeBand[], minutes: number): number | st
   return band === undefined ? 0 : readRate(band.rate)
 }
 
-function wholeMinutes(value: number | string): number {
-  return typeof value === 'number' ? Math.trunc(value) : Number.parseInt(value, 10)
+type BandValue = FeeBand['rate']
+
+function wholeMinutes(value: BandValue): number {
+  if (typeof value === 'number') return Math.trunc(value)
+  return typeof value === 'string' ? Number.parseInt(value, 10) : Number.NaN
 }
 
-function readRate(value: number | string): number | string {
+function readRate(value: BandValue): number | string {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value) : 0
+  if (typeof value !== 'string') return 0
   const amount = value.trim() === '' ? Number.NaN : Number(value)
   return Number.isFinite(amount) ? Math.round(amount) : value
 }
