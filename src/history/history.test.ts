@@ -8,7 +8,7 @@ import type { CancelConfirmVM } from './cancel_confirm'
 import type { CancelSuccessVM } from './cancel_success'
 import { cancelMargin, type HistoryVM } from './history'
 import { detailShareText, type HistoryDetailVM } from './historydetail'
-import { dateText } from './records'
+import { longDate } from '../reservation/dates'
 
 const sites = [
   {
@@ -98,7 +98,7 @@ describe('history list', () => {
         .join(' | '),
     )
     expect(rows[0]).toBe(
-      `Kemang Raya Mall | ${dateText(new Date(at(30, 14, 5)))} | Time : 14:05 | Total Fee : Rp.30.000,-`,
+      `Kemang Raya Mall | ${longDate(new Date(at(30, 14, 5)))} | Time : 14:05 | Total Fee : Rp.30.000,-`,
     )
     expect(rows[1]).toMatch(/^\s*\(Canceled\) \|/)
     expect(rows[1]).toContain('Total Fee : Rp.15.000,-')
@@ -124,11 +124,6 @@ describe('history list', () => {
     const vm = run.app.screens.nav.current!.vm as HistoryVM
     expect([vm.reslist, popupsOf(run.app), run.app.screens.loading.visible]).toEqual([[], popups, false])
     if (_case !== 'every record unpaid') expect(run.app.history.rsvdata).toEqual(earlier)
-  })
-
-  it('dates: the English pattern; no date is empty', () => {
-    expect(dateText(new Date(2017, 2, 5, 9))).toBe('Sunday, 05 March 2017')
-    expect(dateText(undefined)).toBe('')
   })
 })
 

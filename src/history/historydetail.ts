@@ -7,7 +7,8 @@ import { numberOrText, record } from '../app/replies'
 import { html, type Markup } from '../platform/screens'
 import type { Reservation } from '../reservation/records'
 import { shareVia, type ShareChannel } from '../reservation/share-channels'
-import { dateText, inState, instant, timeText } from './records'
+import { hoursMinutes, instantOf, longDate } from '../reservation/dates'
+import { inState } from './records'
 
 export interface HistoryDetailVM {
   image: string
@@ -40,7 +41,7 @@ export function detailBanner(
   now: Date,
 ): { text: string; colour: string } | undefined {
   if (!r) return undefined
-  const until = instant(r.service_reservation_state_1_expired_utc)
+  const until = instantOf(r.service_reservation_state_1_expired_utc)
   if ((inState(r, 1) || inState(r, 2)) && until && until.getTime() >= now.getTime())
     return { text: 'Reservation Success', colour: BLUE }
   if (inState(r, 98)) return { text: 'Reservation Canceled', colour: ORANGE }
@@ -65,9 +66,9 @@ export const historydetailCtrl = defineController<HistoryDetailVM>((vm, app) => 
   const h = app.history
   app.screens.panel.visible = false
   const shown = () => (h.rcode === undefined ? undefined : h.rsvdata[h.rcode])
-  const until = instant(h.reserveexpireddt)
-  vm.dts = dateText(until)
-  vm.rstimes = timeText(until)
+  const until = instantOf(h.reserveexpireddt)
+  vm.dts = longDate(until)
+  vm.rstimes = hoursMinutes(until)
   vm.floornms = h.floornamedt ?? ''
   vm.plname = h.rsvplacedt ?? ''
   const banner = detailBanner(shown(), new Date())
@@ -78,7 +79,7 @@ export const historydetailCtrl = defineController<HistoryDetailVM>((vm, app) => 
   vm.shrqr = (channel) => {
     const r = shown()
     if (!r) return
-    const valid = instant(r.service_reservation_state_1_expired_utc)
+    const valid = instantOf(r.service_reservation_state_1_expired_utc)
     if (!(inState(r, 1) && valid && valid.getTime() >= Date.now())) {
       const refusal = notShareable.find(([state]) => inState(r, state))
       if (refusal) kavaroAlert(app, refusal[1])

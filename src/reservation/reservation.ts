@@ -101,9 +101,9 @@ export const reservationCtrl = defineController<ReservationVM>((vm, app) => {
   vm.bgcl = banner.colour
 
   const expires = instantOf(state.reserveexpired)
-  state.res_time = expires ? hoursMinutes(expires) : ''
+  state.res_time = hoursMinutes(expires)
   vm.rstimes = state.res_time
-  vm.dts = expires ? longDate(expires) : ''
+  vm.dts = longDate(expires)
   vm.floornames = state.floorname ?? ''
   vm.rsplace = state.reserveplace ?? ''
 
