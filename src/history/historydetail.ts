@@ -1,13 +1,11 @@
-import * as v from 'valibot'
 import { kavaroAlert } from '../app/alerts'
-import { escapeDeviceTime, getdtNow } from '../app/devicetime'
-import { apiAddress, apirequest } from '../app/envelope'
-import { defineController, type Kavaro } from '../app/kavaro'
-import { numberOrText, record } from '../app/replies'
+import { takeDtnows } from '../app/devicetime'
+import { defineController } from '../app/kavaro'
 import { html, type Markup } from '../platform/screens'
-import type { Reservation } from '../reservation/records'
-import { shareVia, type ShareChannel } from '../reservation/share-channels'
 import { hoursMinutes, instantOf, longDate } from '../reservation/dates'
+import type { Reservation } from '../reservation/records'
+import { qrImageAddress, shareReservation } from '../reservation/reservation'
+import type { ShareChannel } from '../reservation/share-channels'
 import { inState } from './records'
 
 export interface HistoryDetailVM {
@@ -25,11 +23,6 @@ export interface HistoryDetailVM {
 
 const BLUE = '#2854a6'
 const ORANGE = '#f2682c'
-
-/** The server's QR image of a reservation; code and token go in as they are. */
-export function qrImageAddress(app: Kavaro, code: unknown): string {
-  return `${apiAddress(app, 'getQRCodeImage')}?devicetime=${escapeDeviceTime(getdtNow())}&reservationCode=${String(code ?? '')}&token=${String(app.shell.token ?? '')}`
-}
 
 /** The detail's share text: the link exactly as it came, then the PIN. */
 export const detailShareText = (url: string, pin: string) =>
@@ -50,16 +43,12 @@ export function detailBanner(
   return undefined
 }
 
-/** `reserveShare` "OK": the link and the PIN to send. */
-export const sharedLinkReply = record({ shared_pin: numberOrText, shared_url: v.string() })
-
 const notShareable: [number, Markup][] = [
   [98, html`Canceled reservation cannot be shared`],
   [3, html`Checkout reservation cannot be shared`],
   [99, html`Expired reservation cannot be shared`],
   [2, html`Reservation with car inside parking area cannot be shared`],
 ]
-const shareFailed = html`Failed to share reservation`
 
 /** One reservation of the history: its QR code, its state, and sharing while it is valid. */
 export const historydetailCtrl = defineController<HistoryDetailVM>((vm, app) => {
@@ -74,6 +63,7 @@ export const historydetailCtrl = defineController<HistoryDetailVM>((vm, app) => 
   const banner = detailBanner(shown(), new Date())
   vm.rsname = banner?.text
   vm.bgcl = banner?.colour
+  takeDtnows(app)
   vm.image = qrImageAddress(app, h.reservationCodedt)
 
   vm.shrqr = (channel) => {
@@ -85,19 +75,6 @@ export const historydetailCtrl = defineController<HistoryDetailVM>((vm, app) => 
       if (refusal) kavaroAlert(app, refusal[1])
       return
     }
-    app.screens.loading.show('Generate shared link')
-    void apirequest(app, {
-      operation: 'reserveShare',
-      body: () => ({ token: app.shell.token, devicetime: getdtNow(), reservation_rowid: h.rsviddt }),
-      overlay: true,
-      reply: sharedLinkReply,
-      ok: (reply) => {
-        app.screens.loading.hide()
-        void shareVia(app, channel, detailShareText(reply.shared_url, String(reply.shared_pin)), {
-          androidLine: 'address',
-        })
-      },
-      unexpected: shareFailed,
-    })
+    void shareReservation(app, h.rsviddt, channel, detailShareText)
   }
 })

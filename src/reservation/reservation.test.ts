@@ -172,12 +172,18 @@ describe('sharing the reservation', () => {
 
   it.each<[string, Outcome, string | undefined, string]>([
     ['another result', { reply: { result: 'FAIL' } }, 'Failed to share reservation', 'reservation'],
-    [
-      '"OK" without a link',
-      { reply: { result: 'OK', shared_pin: '1' } },
+    ...[
+      { shared_pin: '1' },
+      { shared_pin: '1', shared_url: '' },
+      { shared_url: 'https://k.test/s' },
+      { shared_pin: null, shared_url: 'https://k.test/s' },
+      { shared_pin: '', shared_url: 'https://k.test/s' },
+    ].map((fields): [string, Outcome, string, string] => [
+      `"OK" with ${JSON.stringify(fields)}`,
+      { reply: { result: 'OK', ...fields } },
       'Failed to share reservation',
       'reservation',
-    ],
+    ]),
     ['"TOKENNOTFOUND"', { reply: { result: 'TOKENNOTFOUND' } }, 'Your session has expired', 'loginregister'],
     [
       'an HTTP failure with "TOKENNOTFOUND"',

@@ -42,10 +42,10 @@ const refusals: Record<number, Markup> = {
 
 const shareFailed = html`Failed to share reservation`
 
-/** `reserveShare` "OK": the PIN and the link to the QR code. */
+/** `reserveShare` "OK": the PIN and the link to the QR code; a share lacking either is not an answer. */
 export const sharedLinkReply = record({
-  shared_pin: v.optional(v.nullable(numberOrText)),
-  shared_url: v.string(),
+  shared_pin: v.pipe(numberOrText, v.transform(String), v.nonEmpty()),
+  shared_url: v.pipe(v.string(), v.nonEmpty()),
 })
 
 /** The address of a reservation's QR picture; the stamp is the stored, escaped one. */
@@ -61,9 +61,14 @@ export const reservationShareText = (url: string, pin: string) =>
 
 /**
  * Asks for a shared link of a reservation under the overlay "Generate shared link" and hands the
- * share text to the channel. The reservation detail shares its own reservation the same way.
+ * share text to the channel. The reservation detail shares its own reservation, with its own text.
  */
-export function shareReservation(app: Kavaro, rowid: unknown, channel: ShareChannel): Promise<void> {
+export function shareReservation(
+  app: Kavaro,
+  rowid: unknown,
+  channel: ShareChannel,
+  shareText: (url: string, pin: string) => string = reservationShareText,
+): Promise<void> {
   app.screens.loading.show('Generate shared link')
   return apirequest(app, {
     operation: 'reserveShare',
@@ -73,10 +78,9 @@ export function shareReservation(app: Kavaro, rowid: unknown, channel: ShareChan
     ok: (reply) => {
       app.screens.loading.hide()
       const state = app.reservation
-      state.pinshr =
-        reply.shared_pin === undefined || reply.shared_pin === null ? '' : String(reply.shared_pin)
+      state.pinshr = reply.shared_pin
       state.urlshr = reply.shared_url
-      state.sharetext = reservationShareText(state.urlshr, state.pinshr)
+      state.sharetext = shareText(state.urlshr, state.pinshr)
       void shareVia(app, channel, state.sharetext, { androidLine: 'address' })
     },
     unexpected: shareFailed,
