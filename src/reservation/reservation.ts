@@ -89,9 +89,15 @@ export function shareReservation(
 
 /** The active reservation: its QR code for the gate, its state, and its sharing. */
 export const reservationCtrl = defineController<ReservationVM>((vm, app) => {
+  const state = app.reservation
+  // Only the loader of the current reservation opens this screen; any other move here goes to discover.
+  if (!state.openingCurrent) {
+    app.screens.nav.go('/discover')
+    return
+  }
+  state.openingCurrent = false
   app.screens.loading.hide()
   app.screens.panel.visible = false
-  const state = app.reservation
   const current = state.coupons[0]
   const opened = Date.now()
   const validUntil = instantOf(current?.service_reservation_state_1_expired_utc)
