@@ -107,6 +107,45 @@ describe('active reservation screen', () => {
     page.unmount()
   })
 
+  const paidAt = '2026-12-30T08:00:00Z'
+  it.each<[unknown, string | null | undefined, boolean, string, string]>([
+    [0, null, false, '', 'none'],
+    ['0', undefined, false, '', 'none'],
+    [99, null, false, 'Reservation Expired', 'none'],
+    [98, null, false, 'Reservation Canceled', 'local'],
+    [99, paidAt, true, 'Reservation Expired', 'server'],
+    [98, paidAt, true, 'Reservation Canceled', 'local'],
+    [1, null, true, 'Reservation Success', 'server'],
+    [2, null, true, 'Checkin', 'server'],
+    [3, undefined, true, 'Reservation Checkout', 'server'],
+  ])(
+    'state %j, state-1 time %j: paid %s, banner %j, picture %s',
+    async (state, at, paid, banner, picture) => {
+      const fields = { service_reservation_state: state as number, service_reservation_state_1_utc: at }
+      const { app, vm } = await opened({ ...rsv(1, later), ...fields })
+      const page = mount(app.templates.reservation!, { props: { vm } })
+      const image = page.find('img.qr-code')
+      const lines = page.findAll('.content > p').map((p) => p.text())
+      expect({
+        lines: lines.slice(0, 2),
+        bold: page.get('.content > p b').text(),
+        picture: !image.exists() ? 'none' : image.attributes('src')!.startsWith('img/') ? 'local' : 'server',
+        banner: page.get('.reservation-banner').text(),
+        until: page.get('.reservation-until').text(),
+      }).toEqual({
+        lines: paid
+          ? ['Payment Successful', 'Use this QR code to enter reservation gate']
+          : ['Payment not completed', 'Reservation for Plaza <b>Senayan</b>'],
+        bold: paid ? 'Payment Successful' : 'Payment not completed',
+        picture,
+        banner,
+        until: 'Valid Until : 17:01 at Level 2',
+      })
+      expect(page.text().includes('Payment Successful')).toBe(paid)
+      page.unmount()
+    },
+  )
+
   it('opens only as the current reservation is loaded: any other move goes to discover', async () => {
     const { app: fresh } = testApp()
     fresh.screens.nav.follow('#/reservation')

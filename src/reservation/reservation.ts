@@ -6,13 +6,16 @@ import { defineController, type Kavaro } from '../app/kavaro'
 import { numberOrText, record } from '../app/replies'
 import { html, type Markup } from '../platform/screens'
 import { hoursMinutes, instantOf, longDate } from './dates'
+import type { Reservation } from './records'
 import { shareVia, type ShareChannel } from './share-channels'
 
 export interface ReservationVM {
+  /** Paid at some time: the gate lines and the QR picture; else "Payment not completed" and no picture. */
+  paid: boolean
   /** The banner's text and colour; no text for a state without a banner. */
   rsvname: string
   bgcl: string
-  /** The QR picture's address, or the local picture of a cancelled reservation. */
+  /** The QR picture's address, the local picture of a cancelled reservation, or none. */
   image: string
   rsplace: string
   /** The valid-until date and time; both empty when the reservation has no valid-until time. */
@@ -47,6 +50,15 @@ export const sharedLinkReply = record({
   shared_pin: v.pipe(numberOrText, v.transform(String), v.nonEmpty()),
   shared_url: v.pipe(v.string(), v.nonEmpty()),
 })
+
+/** Paid at some time: in a state that only payment reaches, or carrying the time it reached state 1. */
+function wasPaid(reservation: Reservation | undefined): boolean {
+  const paidAt = reservation?.service_reservation_state_1_utc
+  return (
+    [1, 2, 3].includes(Number(reservation?.service_reservation_state)) ||
+    (paidAt !== undefined && paidAt !== null)
+  )
+}
 
 /** The address of a reservation's QR picture; the stamp is the stored, escaped one. */
 export function qrImageAddress(app: Kavaro, reservationCode: unknown): string {
@@ -117,8 +129,10 @@ export const reservationCtrl = defineController<ReservationVM>((vm, app) => {
   vm.floornames = state.floorname ?? ''
   vm.rsplace = state.reserveplace ?? ''
 
+  vm.paid = wasPaid(current)
   takeDtnows(app)
-  vm.image = reservationState === 98 ? cancelledPicture : qrImageAddress(app, state.reservationCode)
+  if (reservationState === 98) vm.image = cancelledPicture
+  else vm.image = vm.paid ? qrImageAddress(app, state.reservationCode) : ''
 
   vm.shrqr = (channel) => {
     if (!shareable) {
