@@ -33,6 +33,10 @@ test('each route state draws its screen on its first visit while the chunks come
       // The site screen needs a chosen site: a row of the discover list chooses one.
       await page.evaluate(() => (location.hash = '#/discover'))
       await screen(page, 'discover').locator('.site-row').first().click()
+    } else if (state.name === 'reservation') {
+      // The active reservation opens only from a load of the current one: the discover screen's QR icon.
+      await page.evaluate(() => (location.hash = '#/discover'))
+      await screen(page, 'discover').getByRole('button', { name: 'Current reservation' }).click()
     } else await page.evaluate((address) => (location.hash = address), `#${state.url}`)
     // The screen slides in, and stays: no other move follows it.
     await expect(screen(page, state.name)).toBeAttached()

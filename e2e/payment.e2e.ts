@@ -36,7 +36,7 @@ async function fillAndReserve(page: Page) {
   await payment(page).getByRole('button', { name: 'Reserve Now' }).click()
 }
 
-test('pay a reservation with Movra in the in-app browser; a second one cancelled on the wallet page', async ({
+test('pay a reservation with Movra in the in-app browser; a second one cancelled on the wallet page shows as not paid', async ({
   page,
 }) => {
   await page.clock.setFixedTime(morning)
@@ -126,4 +126,19 @@ test('pay a reservation with Movra in the in-app browser; a second one cancelled
     service_reservation_state: 0,
     service_reservation_state_1_utc: null,
   })
+
+  // It is now the latest reservation: the QR icon shows it as not paid, with no gate picture.
+  const pictures: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/getQRCodeImage')) pictures.push(r.url())
+  })
+  await screen(page, 'discover').getByRole('button', { name: 'Current reservation' }).click()
+  const current = screen(page, 'reservation')
+  await expect(current.locator('.paid b')).toHaveText('Payment not completed')
+  await expect(current.locator('.reservation-site')).toHaveText('Reservation for Kemang Raya Mall')
+  await expect(current).not.toContainText('Payment Successful')
+  await expect(current).not.toContainText('Use this QR code to enter reservation gate')
+  await expect(current.locator('img.qr-code')).toHaveCount(0)
+  await expect(current.locator('.reservation-banner')).toHaveText('')
+  expect(pictures).toEqual([])
 })

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { acknowledge, logIn, recordOpenedAddresses, screen, startApp, useStandin } from './support'
 
 const stand = useStandin()
@@ -122,4 +122,60 @@ test('My Coupons lists the demo coupons with their states and values', async ({ 
     'Coupon value : 60 minute',
     'Coupon value : 120 minute',
   ])
+})
+
+test('a code and a token holding "&", "#" and "+" reach the server whole from the active reservation and the detail', async ({
+  page,
+}) => {
+  const email = 'dewi@kavaro.id'
+  const token = 'tok+en&view=1#top'
+  const code = 'H&x=1#K+2'
+  const reservations = (await stand.standin.act('reservations', { email })) as Record<string, unknown>[]
+  const paid = reservations.find((r) => r.service_reservation_rowid === 7005)!
+  paid.service_reservation_code = code
+  paid.service_reservation_state_1_expired_utc = new Date(Date.now() + 3 * 3600_000).toISOString()
+  await stand.standin.setData({
+    reservations: reservations.map((reservation) => ({ email, reservation })),
+    sessions: { [token]: { email, expires: Date.now() + 3600_000 } },
+  })
+  await stand.standin.script('signIn', { reply: { result: 'OK', token } })
+
+  const pictures: URL[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/getQRCodeImage')) pictures.push(new URL(r.url()))
+  })
+  /** The picture is on screen, as the stand-in drew it for that code and token, from one address. */
+  async function drawn(picture: Locator) {
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
+    const [address, ...others] = pictures.splice(0)
+    expect(others).toEqual([])
+    expect(address!.search).toMatch(/^\?devicetime=[^&]+%2B07&/)
+    expect([...address!.searchParams.keys()]).toEqual(['devicetime', 'reservationCode', 'token'])
+    expect([address!.searchParams.get('reservationCode'), address!.searchParams.get('token')]).toEqual([
+      code,
+      token,
+    ])
+  }
+
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await startApp(page)
+  await logIn(page, email, 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  const discover = screen(page, 'discover')
+  await expect(discover.locator('.site-row').first()).toBeVisible()
+  await discover.getByRole('button', { name: 'Current reservation' }).click()
+  const current = screen(page, 'reservation')
+  await expect(current.locator('.reservation-banner')).toHaveText('Reservation Success')
+  await drawn(current.locator('img.qr-code'))
+  await current.getByRole('link', { name: 'Done' }).click()
+
+  await discover.getByRole('button', { name: 'Menu' }).click()
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'History' }).click()
+  const row = screen(page, 'history').locator('.history-row').filter({ hasText: 'Kemang Raya Mall' }).first()
+  await row.locator('.history-item').click()
+  const detail = screen(page, 'historydetail')
+  await expect(detail.locator('.qr-banner')).toHaveText('Reservation Success')
+  await drawn(detail.locator('.qr-image'))
 })

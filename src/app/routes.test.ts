@@ -27,8 +27,12 @@ function missingParts(
   ])
 }
 
-/** A site chosen, as a list or map tap leaves it, so that the site screen can open. */
+/**
+ * A site chosen and the current reservation on its way, as a list tap and the reservation's loader
+ * leave them, so that the site screen and the active reservation can open.
+ */
 function siteChosen(app: Kavaro): void {
+  app.reservation.openingCurrent = true
   app.discover.parkingsites = [
     v.parse(parkingSite, {
       service_parkingsite_rowid: 1,
@@ -161,6 +165,7 @@ describe('route table', () => {
       nav.go(state.url)
       const first = nav.current!.vm
       nav.go(state.name === 'setting' ? '/help' : '/setting')
+      siteChosen(app)
       nav.back()
       expect(nav.current!.vm === first, state.name).toBe(state.cache)
     }
@@ -171,9 +176,10 @@ describe('screens of sites, reservations and history', () => {
   it.each(siteAndReservationStates)('%s hides the side panel when it is built', (name) => {
     const { app } = testApp()
     app.shell.logawal = 1
+    siteChosen(app)
     app.screens.panel.visible = true
     app.screens.nav.go(`/${name}`)
-    expect(app.screens.panel.visible).toBe(false)
+    expect([app.screens.nav.currentName, app.screens.panel.visible]).toEqual([name, false])
   })
 
   it('closes the side panel on a page tap of the coupon payment, as on every menu screen', () => {
@@ -213,9 +219,11 @@ describe('back key', () => {
       const { app, platform } = testApp()
       // The history's list answers, so that its loading overlay is down when the key is pressed.
       platform.http.script('reservationList', { reply: { result: 'ERROR' } })
+      app.reservation.openingCurrent = true
       app.screens.nav.go('/setting')
       app.screens.nav.go(`/${name}`)
       await flush()
+      expect(app.screens.nav.currentName).toBe(name)
       app.screens.backButton.press()
       expect(app.screens.nav.currentName).toBe('discover')
     },

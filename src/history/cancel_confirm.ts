@@ -5,7 +5,8 @@ import { readsNothing } from '../app/replies'
 import { html } from '../platform/screens'
 import { kavaroAlert } from '../app/alerts'
 import { cancelled } from './cancel'
-import { dateText, feeText, firstSite, instant, smallPicture, timeText } from './records'
+import { hoursMinutes, instantOf, longDate } from '../reservation/dates'
+import { feeText, firstSite, smallPicture } from './records'
 
 export interface CancelConfirmVM {
   cncname: string
@@ -26,12 +27,12 @@ export const cancelconfirmCtrl = defineController<CancelConfirmVM>((vm, app) => 
   const { nav, loading } = app.screens
   app.screens.panel.visible = false
   const { record, name } = cancelled(app)
-  const paid = instant(record?.service_reservation_state_1_utc)
+  const paid = instantOf(record?.service_reservation_state_1_utc)
   const site = record ? firstSite(app, record.service_reservation_parkingsite_rowid)?.site : undefined
   vm.cncname = name
   vm.cncimg = smallPicture(app, site)
-  vm.dts = dateText(paid)
-  vm.rstimes = timeText(paid)
+  vm.dts = longDate(paid)
+  vm.rstimes = hoursMinutes(paid)
   vm.prices = feeText(site, record?.service_reservation_reservetime_minutes)
   vm.back = () => nav.historyBack()
   vm.canceling = () => {

@@ -8,7 +8,7 @@ import type { CancelConfirmVM } from './cancel_confirm'
 import type { CancelSuccessVM } from './cancel_success'
 import { cancelMargin, type HistoryVM } from './history'
 import { detailShareText, type HistoryDetailVM } from './historydetail'
-import { dateText } from './records'
+import { longDate } from '../reservation/dates'
 
 const sites = [
   {
@@ -98,7 +98,7 @@ describe('history list', () => {
         .join(' | '),
     )
     expect(rows[0]).toBe(
-      `Kemang Raya Mall | ${dateText(new Date(at(30, 14, 5)))} | Time : 14:05 | Total Fee : Rp.30.000,-`,
+      `Kemang Raya Mall | ${longDate(new Date(at(30, 14, 5)))} | Time : 14:05 | Total Fee : Rp.30.000,-`,
     )
     expect(rows[1]).toMatch(/^\s*\(Canceled\) \|/)
     expect(rows[1]).toContain('Total Fee : Rp.15.000,-')
@@ -150,11 +150,6 @@ describe('history list', () => {
       [7005, 1],
     ])
     expect(vm.hsname(vm.reslist[0]!)).toBe('Kemang Raya Mall ')
-  })
-
-  it('dates: the English pattern; no date is empty', () => {
-    expect(dateText(new Date(2017, 2, 5, 9))).toBe('Sunday, 05 March 2017')
-    expect(dateText(undefined)).toBe('')
   })
 })
 
@@ -289,6 +284,42 @@ describe('reservation detail', () => {
     expect([detail.plname, detail.floornms]).toEqual(['Kemang, listed again', 'Upper B2'])
   })
 
+  it('shows the QR picture at the address of the active reservation: a fresh stamp, the code and token escaped', async () => {
+    const run = await history(listed(reservation({ service_reservation_code: 'H&x=1#K+2 %' })))
+    run.app.shell.token = 'a+b&c#d'
+    run.app.shell.dtnows = 'stale'
+    run.vm.rsdt(run.vm.reslist[0]!)
+    const { image } = run.app.screens.nav.current!.vm as HistoryDetailVM
+    const stamp = run.app.shell.dtnows
+    expect(stamp).toMatch(/^2026(-|%2D)12-30T\d\d:\d\d:20\.0(%2B|-)\d\d$/)
+    expect(image).toBe(
+      `https://kavaro.test:${run.app.server.port}/api/getQRCodeImage?devicetime=${stamp}` +
+        '&reservationCode=H%26x%3D1%23K%2B2%20%25&token=a%2Bb%26c%23d',
+    )
+    expect([...new URL(image).searchParams]).toEqual([
+      ['devicetime', decodeURIComponent(stamp!)],
+      ['reservationCode', 'H&x=1#K+2 %'],
+      ['token', 'a+b&c#d'],
+    ])
+  })
+
+  it.each([
+    { shared_pin: '1' },
+    { shared_pin: '1', shared_url: '' },
+    { shared_url: 'https://k.test/s' },
+    { shared_pin: null, shared_url: 'https://k.test/s' },
+  ])('a share answered "OK" with %j fails, and nothing is shared', async (fields) => {
+    const { app, platform, detail } = await openDetail({})
+    platform.http.script('reserveShare', { reply: { result: 'OK', ...fields } })
+    detail.shrqr('sms')
+    await flush()
+    expect([popupsOf(app), platform.share.requests, app.screens.loading.visible]).toEqual([
+      [warning('Failed to share reservation')],
+      [],
+      false,
+    ])
+  })
+
   it('shares with the link as it came and "Pin : "; the test is made at the tap', async () => {
     const { app, platform, detail } = await openDetail({})
     expect([detail.rstimes, detail.dts]).toEqual(['14:05', 'Wednesday, 30 December 2026'])
@@ -305,6 +336,11 @@ describe('reservation detail', () => {
     const text = 'This is My Kavaro Reservation QR Code : https://k.test/q?a=1&b=2 x\r\n\r\nPin : 0042'
     expect(detailShareText('https://k.test/q?a=1&b=2 x', '0042')).toBe(text)
     expect(platform.share.requests).toEqual([{ channel: 'sms', message: text }])
+    expect(app.reservation).toMatchObject({
+      pinshr: '0042',
+      urlshr: 'https://k.test/q?a=1&b=2 x',
+      sharetext: text,
+    })
     vi.setSystemTime(new Date(2026, 11, 30, 14, 6))
     detail.shrqr('sms')
     await flush()

@@ -6,18 +6,8 @@ import { html } from '../platform/screens'
 import { currentReservation } from '../reservation/displaylastreservation'
 import type { Reservation } from '../reservation/records'
 import { reservationList } from '../reservation/reservationlist'
-import {
-  dateText,
-  feeText,
-  firstSite,
-  inState,
-  instant,
-  present,
-  reservationSite,
-  sameId,
-  smallPicture,
-  timeText,
-} from './records'
+import { hoursMinutes, instantOf, longDate } from '../reservation/dates'
+import { feeText, firstSite, inState, present, reservationSite, sameId, smallPicture } from './records'
 
 export interface HistoryVM extends MenuVM {
   /** The rows, in server order; the same list as `rsvdata`. */
@@ -56,7 +46,7 @@ const wholeMinute = (date: Date) => Math.floor(date.getTime() / 60_000)
 
 /** Minutes from now to the valid-until time, both taken to their whole minute; NaN when it has none. */
 export function cancelMargin(record: Reservation, now: Date): number {
-  const until = instant(record.service_reservation_state_1_expired_utc)
+  const until = instantOf(record.service_reservation_state_1_expired_utc)
   return until ? wholeMinute(until) - wholeMinute(now) : Number.NaN
 }
 
@@ -118,8 +108,8 @@ export const historyCtrl = defineController<HistoryVM>((vm, app) => {
     const name = reservationSite(app, record)?.service_parkingsite_name ?? ''
     return `${name} ${hascnc(record)}`
   }
-  vm.dateres = (record) => dateText(instant(record.service_reservation_state_1_expired_utc))
-  vm.restimes = (record) => timeText(instant(record.service_reservation_state_1_expired_utc))
+  vm.dateres = (record) => longDate(instantOf(record.service_reservation_state_1_expired_utc))
+  vm.restimes = (record) => hoursMinutes(instantOf(record.service_reservation_state_1_expired_utc))
   vm.updateprice = (record) =>
     feeText(
       firstSite(app, record.service_reservation_parkingsite_rowid)?.site,

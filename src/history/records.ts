@@ -15,35 +15,6 @@ export const present = (value: unknown) => value !== undefined && value !== null
 export const inState = (record: Reservation, state: number) =>
   present(record.service_reservation_state) && Number(record.service_reservation_state) === state
 
-/** A server time stamp as an instant; undefined when missing or not a date. */
-export function instant(value: Value): Date | undefined {
-  if (!present(value)) return undefined
-  const date = new Date(value as string | number)
-  return Number.isNaN(date.getTime()) ? undefined : date
-}
-
-const dateParts = new Intl.DateTimeFormat('en-GB', {
-  weekday: 'long',
-  day: '2-digit',
-  month: 'long',
-  year: 'numeric',
-})
-
-/** "EEEE, dd MMMM yyyy" in local time, English names; empty for no date. */
-export function dateText(date: Date | undefined): string {
-  if (!date) return ''
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    dateParts.formatToParts(date).find((p) => p.type === type)?.value ?? ''
-  return `${part('weekday')}, ${part('day')} ${part('month')} ${part('year')}`
-}
-
-/** Local hours and minutes, two digits each, joined by ":"; empty for no date. */
-export function timeText(date: Date | undefined): string {
-  if (!date) return ''
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(date.getHours())}:${two(date.getMinutes())}`
-}
-
 /** The first site of the list with the row id, with its index, as the rows and the cancellation show it. */
 export function firstSite(app: Kavaro, rowid: Value): { site: ParkingSite; index: number } | undefined {
   const sites = loadedSites(app)

@@ -56,10 +56,7 @@ export const couponCtrl = defineController<CouponVM>((vm, app) => {
   app.screens.loading.hide()
   vm.data = {}
   vm.status = (coupon) => couponStatus(coupon)
-  vm.validUntil = (coupon) => {
-    const expiry = instantOf(coupon.service_coupon_expired_utc)
-    return expiry ? longDate(expiry) : ''
-  }
+  vm.validUntil = (coupon) => longDate(instantOf(coupon.service_coupon_expired_utc))
   vm.rs_page = () => {
     app.screens.loading.show('Getting your on-going QR Code')
     currentReservation.displaylastreservation(app)

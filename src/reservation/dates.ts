@@ -1,3 +1,19 @@
+const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
+const months = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+]
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** A server time stamp as an instant, or undefined when there is none or it does not parse. */
@@ -7,18 +23,15 @@ export function instantOf(value: unknown): Date | undefined {
   return Number.isNaN(instant.getTime()) ? undefined : instant
 }
 
-/** "EEEE, dd MMMM yyyy" in local time with English names, e.g. "Wednesday, 30 December 2026". */
-export function longDate(instant: Date): string {
-  // Made on each call: a formatter keeps the zone it was made in.
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    weekday: 'long',
-    day: '2-digit',
-    month: 'long',
-    year: 'numeric',
-  }).formatToParts(instant)
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? ''
-  return `${part('weekday')}, ${part('day')} ${part('month')} ${part('year')}`
+// The local calendar and clock are read at each call, so a date shows in the zone the device is in now.
+
+/** "EEEE, dd MMMM yyyy" in local time with English names, e.g. "Wednesday, 30 December 2026"; empty for none. */
+export function longDate(instant: Date | undefined): string {
+  if (!instant) return ''
+  const day = `${weekdays[instant.getDay()]}, ${two(instant.getDate())}`
+  return `${day} ${months[instant.getMonth()]} ${instant.getFullYear()}`
 }
 
-/** Local hours and minutes, "HH:mm". */
-export const hoursMinutes = (instant: Date) => `${two(instant.getHours())}:${two(instant.getMinutes())}`
+/** Local hours and minutes, "HH:mm"; empty for none. */
+export const hoursMinutes = (instant: Date | undefined) =>
+  instant ? `${two(instant.getHours())}:${two(instant.getMinutes())}` : ''

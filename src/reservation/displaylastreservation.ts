@@ -57,6 +57,7 @@ export const currentReservation = {
         takeCurrent(app, reservations)
         const { reservetime, reserveduration, rsvrwid } = app.reservation
         if (present(reservetime) && present(reserveduration) && present(rsvrwid)) {
+          app.reservation.openingCurrent = true
           screens.nav.go('/reservation')
           return
         }

@@ -4,13 +4,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import type { PlatformName } from '../platform/ports'
 import type { Reservation } from './records'
+import type { ParkingSite } from '../discover/records'
+import { currentReservation } from './displaylastreservation'
 import { reservationShareText, type ReservationVM } from './reservation'
 
 const now = new Date('2026-12-30T09:00:00Z')
 const later = '2026-12-30T10:01:00Z'
 const earlier = '2026-12-30T08:59:59Z'
 
-function opened(
+const site = {
+  service_parkingsite_rowid: 101,
+  service_parkingsite_name: 'Plaza <b>Senayan</b>',
+  service_parkingsite_floors: [
+    { service_parkingsite_floor_rowid: 1012, service_parkingsite_floor_name: 'Level 2' },
+  ],
+} as ParkingSite
+
+/** Opens the active reservation as the discover screen's QR icon does, with `reservation` first in the list. */
+async function opened(
   reservation: Reservation,
   options: { platform?: PlatformName; code?: string; token?: string } = {},
 ) {
@@ -18,24 +29,27 @@ function opened(
   for (const id of ['com.whatsapp', 'whatsapp://', 'jp.naver.line.android']) platform.apps.installed.add(id)
   const { app } = testApp({ platform })
   app.shell.token = options.token ?? 'tok'
-  Object.assign(app.reservation, {
-    coupons: [reservation],
-    reservationCode: options.code ?? 'KVR-7005',
-    reserveexpired: reservation.service_reservation_state_1_expired_utc,
-    reserveplace: 'Plaza <b>Senayan</b>',
-    floorname: 'Level 2',
-  })
+  app.discover.parkingsites = [site]
   app.screens.nav.go('/discover')
-  app.screens.loading.show('Getting your on-going QR Code')
   app.screens.panel.visible = true
-  app.screens.nav.go('/reservation')
+  const current = { ...reservation, service_reservation_code: options.code ?? 'KVR-7005' }
+  platform.http.script('reservationList', { reply: { result: 'OK', reservations: [current] } })
+  app.screens.loading.show('Getting your on-going QR Code')
+  currentReservation.displaylastreservation(app)
+  await flush()
+  expect(app.screens.nav.currentName).toBe('reservation')
   return { app, platform, vm: app.screens.nav.current!.vm as ReservationVM }
 }
 
 const rsv = (state: unknown, ...[expired]: unknown[]): Reservation => ({
   service_reservation_rowid: 7005,
   service_reservation_state: state as number,
+  service_reservation_state_0_utc: '2026-12-30T07:59:00Z',
+  service_reservation_state_1_utc: '2026-12-30T08:00:00Z',
   service_reservation_state_1_expired_utc: expired as string,
+  service_reservation_reservetime_minutes: 60,
+  service_reservation_parkingsite_rowid: 101,
+  service_reservation_parkingsite_floor_rowid: 1012,
 })
 
 beforeEach(() => {
@@ -57,7 +71,7 @@ describe('active reservation screen', () => {
     ['"1" as text', '1', later, 'Reservation Success', '#2854a6', undefined],
     ['other', 5, later, '', '#2854a6', undefined],
   ])('state %s: banner %j', async (_name, state, expired, text, colour, refusal) => {
-    const { app, platform, vm } = opened(rsv(state, expired))
+    const { app, platform, vm } = await opened(rsv(state, expired))
     expect([vm.rsvname, vm.bgcl]).toEqual([text, colour])
     if (state === 98) expect(vm.image).toBe('img/barcode-reservation.jpg')
     else expect(vm.image).toContain('/api/getQRCodeImage?devicetime=')
@@ -68,8 +82,8 @@ describe('active reservation screen', () => {
     expect(popupsOf(app)).toEqual(refusal ? [warning(refusal)] : [])
   })
 
-  it('hides the overlay and the side panel, and shows the site, date, time and floor as text', () => {
-    const { app, vm } = opened(rsv(1, '2026-12-30T17:05:00Z'))
+  it('hides the overlay and the side panel, and shows the site, date, time and floor as text', async () => {
+    const { app, vm } = await opened(rsv(1, '2026-12-30T17:05:00Z'))
     expect(app.screens.loading.visible).toBe(false)
     expect(app.screens.panel.visible).toBe(false)
     expect([vm.dts, vm.rstimes, app.reservation.res_time]).toEqual([
@@ -93,14 +107,66 @@ describe('active reservation screen', () => {
     page.unmount()
   })
 
+  const paidAt = '2026-12-30T08:00:00Z'
+  it.each<[unknown, string | null | undefined, boolean, string, string]>([
+    [0, null, false, '', 'none'],
+    ['0', undefined, false, '', 'none'],
+    [99, null, false, 'Reservation Expired', 'none'],
+    [98, null, false, 'Reservation Canceled', 'local'],
+    [99, paidAt, true, 'Reservation Expired', 'server'],
+    [98, paidAt, true, 'Reservation Canceled', 'local'],
+    [1, null, true, 'Reservation Success', 'server'],
+    [2, null, true, 'Checkin', 'server'],
+    [3, undefined, true, 'Reservation Checkout', 'server'],
+  ])(
+    'state %j, state-1 time %j: paid %s, banner %j, picture %s',
+    async (state, at, paid, banner, picture) => {
+      const fields = { service_reservation_state: state as number, service_reservation_state_1_utc: at }
+      const { app, vm } = await opened({ ...rsv(1, later), ...fields })
+      const page = mount(app.templates.reservation!, { props: { vm } })
+      const image = page.find('img.qr-code')
+      const lines = page.findAll('.content > p').map((p) => p.text())
+      expect({
+        lines: lines.slice(0, 2),
+        bold: page.get('.content > p b').text(),
+        picture: !image.exists() ? 'none' : image.attributes('src')!.startsWith('img/') ? 'local' : 'server',
+        banner: page.get('.reservation-banner').text(),
+        until: page.get('.reservation-until').text(),
+      }).toEqual({
+        lines: paid
+          ? ['Payment Successful', 'Use this QR code to enter reservation gate']
+          : ['Payment not completed', 'Reservation for Plaza <b>Senayan</b>'],
+        bold: paid ? 'Payment Successful' : 'Payment not completed',
+        picture,
+        banner,
+        until: 'Valid Until : 17:01 at Level 2',
+      })
+      expect(page.text().includes('Payment Successful')).toBe(paid)
+      page.unmount()
+    },
+  )
+
+  it('opens only as the current reservation is loaded: any other move goes to discover', async () => {
+    const { app: fresh } = testApp()
+    fresh.screens.nav.follow('#/reservation')
+    expect(fresh.screens.nav.currentName).toBe('discover')
+
+    const { app } = await opened(rsv(1, later))
+    app.screens.nav.go('/discover')
+    app.screens.nav.follow('#/reservation')
+    expect(app.screens.nav.currentName).toBe('discover')
+    app.screens.nav.go('/reservation')
+    expect(app.screens.nav.currentName).toBe('discover')
+  })
+
   it.each([undefined, null, '', 'not a date'])(
     'without a valid-until time (%j): no date or time, not shared',
     async (expired) => {
-      const { platform, vm } = opened(rsv(1, expired))
+      const { platform, vm } = await opened(rsv(1, expired))
       expect([vm.dts, vm.rstimes, vm.rsvname]).toEqual(['', '', ''])
       vm.shrqr('sms')
       await flush()
-      expect(platform.http.sent).toHaveLength(0)
+      expect(platform.http.bodies('reserveShare')).toHaveLength(0)
     },
   )
 
@@ -108,9 +174,9 @@ describe('active reservation screen', () => {
     ['Asia/Jakarta', '2026-12-30T16:00:00.0%2B07'],
     ['UTC', '2026%2D12-30T09:00:00.0-00'],
     ['America/New_York', '2026%2D12-30T04:00:00.0-05'],
-  ])('in %s the address carries the escaped stamp %s, the code and token encoded', (zone, stamp) => {
+  ])('in %s the address carries the escaped stamp %s, the code and token encoded', async (zone, stamp) => {
     process.env.TZ = zone
-    const { app, vm } = opened(rsv(1, later), { code: 'K V&R#1', token: 'a+b/c=' })
+    const { app, vm } = await opened(rsv(1, later), { code: 'K V&R#1', token: 'a+b/c=' })
     expect(app.shell.dtnows).toBe(stamp)
     expect(vm.image).toBe(
       `https://kavaro.test:${app.server.port}/api/getQRCodeImage?devicetime=${stamp}` +
@@ -119,7 +185,7 @@ describe('active reservation screen', () => {
   })
 
   it('a reservation valid when the screen opened is still shared after it expired', async () => {
-    const { platform, vm } = opened(rsv(1, '2026-12-30T09:00:30Z'))
+    const { platform, vm } = await opened(rsv(1, '2026-12-30T09:00:30Z'))
     vi.setSystemTime(new Date('2026-12-30T09:05:00Z'))
     platform.http.script('reserveShare', {
       reply: { result: 'OK', shared_pin: '1234', shared_url: 'https://k.test/s' },
@@ -153,7 +219,7 @@ describe('sharing the reservation', () => {
     ['android', 'wa', ['whatsapp'], []],
     ['ios', 'mail', ['email'], []],
   ])('on %s, %s hands the text over', async (platformName, channel, shares, opened_) => {
-    const { app, platform, vm } = opened(rsv(1, later), { platform: platformName })
+    const { app, platform, vm } = await opened(rsv(1, later), { platform: platformName })
     platform.http.script('reserveShare', {
       reply: { result: 'OK', shared_pin: 77, shared_url: 'https://k.test/s?a=1&b=2' },
     })
@@ -172,12 +238,18 @@ describe('sharing the reservation', () => {
 
   it.each<[string, Outcome, string | undefined, string]>([
     ['another result', { reply: { result: 'FAIL' } }, 'Failed to share reservation', 'reservation'],
-    [
-      '"OK" without a link',
-      { reply: { result: 'OK', shared_pin: '1' } },
+    ...[
+      { shared_pin: '1' },
+      { shared_pin: '1', shared_url: '' },
+      { shared_url: 'https://k.test/s' },
+      { shared_pin: null, shared_url: 'https://k.test/s' },
+      { shared_pin: '', shared_url: 'https://k.test/s' },
+    ].map((fields): [string, Outcome, string, string] => [
+      `"OK" with ${JSON.stringify(fields)}`,
+      { reply: { result: 'OK', ...fields } },
       'Failed to share reservation',
       'reservation',
-    ],
+    ]),
     ['"TOKENNOTFOUND"', { reply: { result: 'TOKENNOTFOUND' } }, 'Your session has expired', 'loginregister'],
     [
       'an HTTP failure with "TOKENNOTFOUND"',
@@ -187,7 +259,7 @@ describe('sharing the reservation', () => {
     ],
     ['an HTTP failure', { status: 500 }, 'An error occurred when connecting to server', 'reservation'],
   ])('%s: the overlay comes down with its message', async (_name, outcome, message, screen) => {
-    const { app, platform, vm } = opened(rsv(1, later))
+    const { app, platform, vm } = await opened(rsv(1, later))
     platform.http.script('reserveShare', outcome)
     vm.shrqr('mail')
     expect(app.screens.loading.text).toBe('Generate shared link')
@@ -199,12 +271,12 @@ describe('sharing the reservation', () => {
   })
 
   it('a failed gate hides the overlay without a message or request', async () => {
-    const { app, platform, vm } = opened(rsv(1, later))
+    const { app, platform, vm } = await opened(rsv(1, later))
     platform.certificate.ok = false
     vm.shrqr('mail')
     await flush()
     expect(app.screens.loading.visible).toBe(false)
     expect(popupsOf(app)).toEqual([])
-    expect(platform.http.sent).toEqual([])
+    expect(platform.http.bodies('reserveShare')).toEqual([])
   })
 })

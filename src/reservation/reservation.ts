@@ -6,13 +6,16 @@ import { defineController, type Kavaro } from '../app/kavaro'
 import { numberOrText, record } from '../app/replies'
 import { html, type Markup } from '../platform/screens'
 import { hoursMinutes, instantOf, longDate } from './dates'
+import type { Reservation } from './records'
 import { shareVia, type ShareChannel } from './share-channels'
 
 export interface ReservationVM {
+  /** Paid at some time: the gate lines and the QR picture; else "Payment not completed" and no picture. */
+  paid: boolean
   /** The banner's text and colour; no text for a state without a banner. */
   rsvname: string
   bgcl: string
-  /** The QR picture's address, or the local picture of a cancelled reservation. */
+  /** The QR picture's address, the local picture of a cancelled reservation, or none. */
   image: string
   rsplace: string
   /** The valid-until date and time; both empty when the reservation has no valid-until time. */
@@ -42,11 +45,20 @@ const refusals: Record<number, Markup> = {
 
 const shareFailed = html`Failed to share reservation`
 
-/** `reserveShare` "OK": the PIN and the link to the QR code. */
+/** `reserveShare` "OK": the PIN and the link to the QR code; a share lacking either is not an answer. */
 export const sharedLinkReply = record({
-  shared_pin: v.optional(v.nullable(numberOrText)),
-  shared_url: v.string(),
+  shared_pin: v.pipe(numberOrText, v.transform(String), v.nonEmpty()),
+  shared_url: v.pipe(v.string(), v.nonEmpty()),
 })
+
+/** Paid at some time: in a state that only payment reaches, or carrying the time it reached state 1. */
+function wasPaid(reservation: Reservation | undefined): boolean {
+  const paidAt = reservation?.service_reservation_state_1_utc
+  return (
+    [1, 2, 3].includes(Number(reservation?.service_reservation_state)) ||
+    (paidAt !== undefined && paidAt !== null)
+  )
+}
 
 /** The address of a reservation's QR picture; the stamp is the stored, escaped one. */
 export function qrImageAddress(app: Kavaro, reservationCode: unknown): string {
@@ -61,9 +73,14 @@ export const reservationShareText = (url: string, pin: string) =>
 
 /**
  * Asks for a shared link of a reservation under the overlay "Generate shared link" and hands the
- * share text to the channel. The reservation detail shares its own reservation the same way.
+ * share text to the channel. The reservation detail shares its own reservation, with its own text.
  */
-export function shareReservation(app: Kavaro, rowid: unknown, channel: ShareChannel): Promise<void> {
+export function shareReservation(
+  app: Kavaro,
+  rowid: unknown,
+  channel: ShareChannel,
+  shareText: (url: string, pin: string) => string = reservationShareText,
+): Promise<void> {
   app.screens.loading.show('Generate shared link')
   return apirequest(app, {
     operation: 'reserveShare',
@@ -73,10 +90,9 @@ export function shareReservation(app: Kavaro, rowid: unknown, channel: ShareChan
     ok: (reply) => {
       app.screens.loading.hide()
       const state = app.reservation
-      state.pinshr =
-        reply.shared_pin === undefined || reply.shared_pin === null ? '' : String(reply.shared_pin)
+      state.pinshr = reply.shared_pin
       state.urlshr = reply.shared_url
-      state.sharetext = reservationShareText(state.urlshr, state.pinshr)
+      state.sharetext = shareText(state.urlshr, state.pinshr)
       void shareVia(app, channel, state.sharetext, { androidLine: 'address' })
     },
     unexpected: shareFailed,
@@ -85,9 +101,15 @@ export function shareReservation(app: Kavaro, rowid: unknown, channel: ShareChan
 
 /** The active reservation: its QR code for the gate, its state, and its sharing. */
 export const reservationCtrl = defineController<ReservationVM>((vm, app) => {
+  const state = app.reservation
+  // Only the loader of the current reservation opens this screen; any other move here goes to discover.
+  if (!state.openingCurrent) {
+    app.screens.nav.go('/discover')
+    return
+  }
+  state.openingCurrent = false
   app.screens.loading.hide()
   app.screens.panel.visible = false
-  const state = app.reservation
   const current = state.coupons[0]
   const opened = Date.now()
   const validUntil = instantOf(current?.service_reservation_state_1_expired_utc)
@@ -101,14 +123,16 @@ export const reservationCtrl = defineController<ReservationVM>((vm, app) => {
   vm.bgcl = banner.colour
 
   const expires = instantOf(state.reserveexpired)
-  state.res_time = expires ? hoursMinutes(expires) : ''
+  state.res_time = hoursMinutes(expires)
   vm.rstimes = state.res_time
-  vm.dts = expires ? longDate(expires) : ''
+  vm.dts = longDate(expires)
   vm.floornames = state.floorname ?? ''
   vm.rsplace = state.reserveplace ?? ''
 
+  vm.paid = wasPaid(current)
   takeDtnows(app)
-  vm.image = reservationState === 98 ? cancelledPicture : qrImageAddress(app, state.reservationCode)
+  if (reservationState === 98) vm.image = cancelledPicture
+  else vm.image = vm.paid ? qrImageAddress(app, state.reservationCode) : ''
 
   vm.shrqr = (channel) => {
     if (!shareable) {

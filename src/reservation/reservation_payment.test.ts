@@ -278,6 +278,66 @@ describe('Reserve Now', () => {
     expect(run.app.reservation.realdur).toBe(15)
   })
 
+  it('an opening without a pick asks for the time, whatever an earlier opening picked', async () => {
+    const run = paymentScreen({ now: at(10, 0) })
+    await pick(run, [10, 15])
+    vi.setSystemTime(at(10, 20))
+    const again = open(run.app)
+    ready(again)
+    again.reserve()
+    expect(popupsOf(run.app)).toEqual([warning('Estimated time arrival should be completed')])
+  })
+
+  it('a pick made before midnight has passed after it, though its time of day lies ahead', async () => {
+    const run = paymentScreen({ now: at(23, 0) })
+    await pick(run, [23, 30])
+    ready(run.vm)
+    vi.setSystemTime(new Date(2026, 4, 15, 0, 5))
+    run.vm.reserve()
+    expect(popupsOf(run.app)).toEqual([warning('Cannot reserve before current time')])
+    expect(run.vm.payment).toBe(false)
+  })
+
+  it.each(['paymovra', 'gocoupon'] as const)(
+    '%s once the arrival time has come: refused, the choice closed and Reserve Now shown',
+    async (way) => {
+      const run = paymentScreen({ now: at(10, 0) })
+      await pick(run, [10, 15])
+      ready(run.vm)
+      run.vm.reserve()
+      vi.setSystemTime(at(10, 15))
+      run.vm[way]()
+      await flush()
+      expect(popupsOf(run.app)).toEqual([warning('Cannot reserve before current time')])
+      expect([run.app.screens.nav.currentName, run.vm.payment, run.vm.rsvbtntime]).toEqual([
+        'reservation_payment',
+        false,
+        true,
+      ])
+      expect(run.platform.http.bodies('reserveRequest')).toEqual([])
+    },
+  )
+
+  it('after a failed wallet payment the choice stays open, and the next tap tests the time again', async () => {
+    const run = paymentScreen({ now: at(10, 0) })
+    run.platform.http.script('reserveRequest', { reply: { result: 'ERROR' } })
+    await pick(run, [10, 15])
+    ready(run.vm)
+    run.vm.reserve()
+    vi.setSystemTime(at(10, 14, 59))
+    run.vm.paymovra()
+    await flush()
+    expect(run.vm.payment).toBe(true)
+    vi.setSystemTime(at(10, 15, 30))
+    run.vm.paymovra()
+    await flush()
+    expect(popupsOf(run.app)).toEqual([
+      warning('Failed to Make Reservation'),
+      warning('Cannot reserve before current time'),
+    ])
+    expect([run.vm.payment, run.platform.http.bodies('reserveRequest').length]).toEqual([false, 1])
+  })
+
   it('a later pick refused by a site maximum below 240 does not reach the payment choice', async () => {
     const run = paymentScreen({ table: { maxreservationtime_minutes: 90, ...promoTable } })
     await pick(run, [11, 0])

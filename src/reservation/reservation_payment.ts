@@ -124,6 +124,10 @@ export const reservationpaymentCtrl = defineController<ReservationPaymentVM>((vm
 
   /** Whether a time was set on this opening. */
   let picked = false
+  /** The moment of the last accepted pick of this opening: its time of day on the day it was picked. */
+  let arrival: Date | undefined
+  /** A pick that has passed since it was made counts as before now, though its minutes stand. */
+  const arrivalPassed = () => arrival !== undefined && arrival.getTime() <= Date.now()
   vm.timePickerCallback = (value) => {
     if (value === undefined) return
     picked = true
@@ -137,9 +141,12 @@ export const reservationpaymentCtrl = defineController<ReservationPaymentVM>((vm
     const time = reservation.selectedTime
     if (!time) return
     const { bands, maximum } = feeTerms(table)
-    const minutes = minutesFromNow(time, new Date())
+    const now = new Date()
+    const minutes = minutesFromNow(time, now)
     reservation.realdur = minutes
     reservation.getdur = minutes
+    if (minutes > 0 && minutes <= maximum)
+      arrival = new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.hour, time.minute)
     if (minutes <= 0) {
       reservation.durasi = ''
       kavaroAlert(app, beforeNowAtPick)
@@ -167,13 +174,12 @@ export const reservationpaymentCtrl = defineController<ReservationPaymentVM>((vm
     reservation.plate_id = vm.data.selectcar ?? null
     reservation.floor_id = vm.data.selectfloor ?? null
     const refuse = (text: string) => kavaroAlert(app, html`${text}`)
-    const { realdur, getdur, selectedTime, durasi } = reservation
+    const { realdur, getdur, durasi } = reservation
     const { maximum } = feeTerms(table)
     if (!reservation.plate_id) return refuse('License plate number should be completed')
     if (!reservation.floor_id) return refuse('Reservation parking floor should be completed')
-    // A pick that has passed since it was made counts as before now, though its minutes stand.
-    const passed = selectedTime !== undefined && minutesFromNow(selectedTime, new Date()) <= 0
-    if ((realdur !== undefined && realdur <= 0) || passed) return kavaroAlert(app, beforeNowAtReserve)
+    if ((realdur !== undefined && realdur <= 0) || arrivalPassed())
+      return kavaroAlert(app, beforeNowAtReserve)
     if (getdur !== undefined && getdur > DEFAULT_MAXIMUM_MINUTES)
       return refuse(maximumReservationText(DEFAULT_MAXIMUM_MINUTES))
     // The site's own maximum holds too: a refused pick does not pass with its minutes.
@@ -189,8 +195,19 @@ export const reservationpaymentCtrl = defineController<ReservationPaymentVM>((vm
     vm.payment = true
   }
 
-  vm.gocoupon = () => nav.go('/reserve_input_coupon')
-  vm.paymovra = () => void paymovra(app)
+  /** The payment choice may stay open past the arrival time: each way of paying tests it first. */
+  const stillAhead = () => {
+    if (!arrivalPassed()) return true
+    kavaroAlert(app, beforeNowAtReserve)
+    vm.cancelpay()
+    return false
+  }
+  vm.gocoupon = () => {
+    if (stillAhead()) nav.go('/reserve_input_coupon')
+  }
+  vm.paymovra = () => {
+    if (stillAhead()) void paymovra(app)
+  }
   vm.cancelpay = () => {
     vm.payment = false
     vm.rsvbtntime = true

@@ -53,6 +53,8 @@ export interface ReservationState extends PaymentState {
   coupon_id: unknown
   /** The coupon chosen by the check in progress. */
   curr_coupon_id: unknown
+  /** Set as `displaylastreservation` moves to the active reservation, which takes it. */
+  openingCurrent: boolean
   /** The valid-until time of the screen shown last, as HH:mm. */
   res_time: string
   /** The PIN, the link and the text of the last share of a reservation. */
@@ -77,6 +79,7 @@ export function createReservationState(): ReservationState {
     floorname: undefined,
     coupon_id: undefined,
     curr_coupon_id: undefined,
+    openingCurrent: false,
     res_time: '',
     pinshr: '',
     urlshr: '',

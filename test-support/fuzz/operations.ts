@@ -384,6 +384,8 @@ export const operations: FuzzOperation[] = [
       })
     },
     trigger: async (run) => {
+      // Opened as the loader of the current reservation opens it.
+      run.app.reservation.openingCurrent = true
       const vm = await open<ReservationVM>(run, 'reservation')
       vm.shrqr('mail')
     },
