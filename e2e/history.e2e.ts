@@ -47,8 +47,8 @@ test('lists the history, opens a row’s detail, and cancels a reservation with 
   const detail = screen(page, 'historydetail')
   await expect(detail.getByRole('heading', { name: 'Reservation Detail' })).toBeVisible()
   await expect(detail).toContainText('Reservation for Kemang Raya Mall')
-  await expect(detail.locator('.qr-banner')).toHaveText('Reservation Success')
-  await expect(detail.locator('.qr-image')).toHaveAttribute(
+  await expect(detail.locator('.reservation-banner')).toHaveText('Reservation Success')
+  await expect(detail.locator('img.qr-code')).toHaveAttribute(
     'src',
     /\/api\/getQRCodeImage\?devicetime=.+&reservationCode=KVR-7005&token=/,
   )
