@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acknowledge, logIn, recordOpenedAddresses, screen, startApp, useStandin } from './support'
+import { acknowledge, appFont, logIn, recordOpenedAddresses, screen, startApp, useStandin } from './support'
 
 const stand = useStandin()
 
@@ -9,7 +9,8 @@ const morning = new Date('2026-05-14T10:00:00+07:00')
 
 const payment = (page: Page) => screen(page, 'reservation_payment')
 
-async function payWithCoupon(page: Page, code: string) {
+/** From discover, through the payment screen of Kemang Raya Mall to its coupon screen. */
+async function openCoupon(page: Page) {
   await screen(page, 'discover').locator('.site-row').filter({ hasText: 'Kemang Raya Mall' }).click()
   await expect(screen(page, 'reservation_place')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/reservation_payment'))
@@ -28,6 +29,11 @@ async function payWithCoupon(page: Page, code: string) {
     .click()
   const coupon = screen(page, 'reserve_input_coupon')
   await expect(coupon.locator('.promo-hint')).toHaveText('Your coupon code is KAVAROHEMAT')
+  return coupon
+}
+
+async function payWithCoupon(page: Page, code: string) {
+  const coupon = await openCoupon(page)
   await coupon.getByLabel('Coupon code').fill(code)
   await coupon.getByRole('button', { name: 'OK' }).click()
 }
@@ -122,4 +128,19 @@ test('My Coupons lists the demo coupons with their states and values', async ({ 
     'Coupon value : 60 minute',
     'Coupon value : 120 minute',
   ])
+})
+
+test('the coupon code field is sized and set as the app’s other fields', async ({ page }) => {
+  await page.clock.setFixedTime(morning)
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await startApp(page)
+  await logIn(page, 'dewi@kavaro.id', 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  const coupon = await openCoupon(page)
+  const field = await coupon.getByLabel('Coupon code').evaluate((input) => ({
+    height: input.getBoundingClientRect().height,
+    font: getComputedStyle(input).font,
+  }))
+  expect(field.height).toBeGreaterThanOrEqual(44)
+  expect(field.font).toBe(await appFont(page))
 })
