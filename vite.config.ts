@@ -123,8 +123,9 @@ export default defineConfig(({ mode }) => {
     // No component uses the Options API: Vue leaves it out.
     define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
     plugins: [vue(), kavaroHostPlugin(env), compileHints(), preloadPage(), closedPage()],
+    // One host name for the app, as for the server: the browser keeps its data per origin.
     server: {
-      host: '127.0.0.1',
+      host: 'localhost',
       port: 5173,
       // The dev server serves the app and what it imports, nothing else of the repository.
       fs: {
@@ -147,7 +148,7 @@ export default defineConfig(({ mode }) => {
         ],
       },
     },
-    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    preview: { host: 'localhost', port: 4173, strictPort: true },
     build: {
       target: 'es2022',
       sourcemap: false,
