@@ -83,6 +83,37 @@ function preloadPage(): Plugin {
   }
 }
 
+/** The app's stylesheet as the page leaving the app (`closed.html`) links it before the build. */
+const closedPageStyles = '<link rel="stylesheet" href="/src/css/kavaro.css" />'
+
+/**
+ * The page that leaving the app opens is drawn with the app's own stylesheet: the build links it to
+ * the stylesheets of the built index.html (the development server serves the page as it stands).
+ */
+function closedPage(): Plugin {
+  return {
+    name: 'kavaro:closed-page',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const index = bundle['index.html']
+        const page = index?.type === 'asset' ? String(index.source) : ''
+        const styles = page.match(/<link rel="stylesheet"[^>]*>/g)
+        const template = readFileSync(`${root}/closed.html`, 'utf8')
+        if (!styles || !template.includes(closedPageStyles))
+          throw new Error('closed.html or the built index.html links no stylesheet')
+        this.emitFile({
+          type: 'asset',
+          fileName: 'closed.html',
+          source: template.replace(closedPageStyles, styles.join('\n    ')),
+        })
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'KAVARO_'), ...process.env }
   return {
@@ -91,13 +122,20 @@ export default defineConfig(({ mode }) => {
     envPrefix: [...settingsEnvNames],
     // No component uses the Options API: Vue leaves it out.
     define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
-    plugins: [vue(), kavaroHostPlugin(env), compileHints(), preloadPage()],
+    plugins: [vue(), kavaroHostPlugin(env), compileHints(), preloadPage(), closedPage()],
+    // One host name for the app, as for the server: the browser keeps its data per origin.
     server: {
-      host: '127.0.0.1',
+      host: 'localhost',
       port: 5173,
       // The dev server serves the app and what it imports, nothing else of the repository.
       fs: {
-        allow: [`${root}/src`, `${root}/public`, `${root}/node_modules`, `${root}/index.html`],
+        allow: [
+          `${root}/src`,
+          `${root}/public`,
+          `${root}/node_modules`,
+          `${root}/index.html`,
+          `${root}/closed.html`,
+        ],
         deny: [
           '.env',
           '.env.*',
@@ -110,7 +148,7 @@ export default defineConfig(({ mode }) => {
         ],
       },
     },
-    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    preview: { host: 'localhost', port: 4173, strictPort: true },
     build: {
       target: 'es2022',
       sourcemap: false,

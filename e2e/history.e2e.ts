@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { acknowledge, logIn, screen, startApp, useStandin } from './support'
+import { acknowledge, appFont, logIn, screen, startApp, useStandin } from './support'
 
 const stand = useStandin()
 const email = 'dewi@kavaro.id'
@@ -47,8 +47,8 @@ test('lists the history, opens a row’s detail, and cancels a reservation with 
   const detail = screen(page, 'historydetail')
   await expect(detail.getByRole('heading', { name: 'Reservation Detail' })).toBeVisible()
   await expect(detail).toContainText('Reservation for Kemang Raya Mall')
-  await expect(detail.locator('.qr-banner')).toHaveText('Reservation Success')
-  await expect(detail.locator('.qr-image')).toHaveAttribute(
+  await expect(detail.locator('.reservation-banner')).toHaveText('Reservation Success')
+  await expect(detail.locator('img.qr-code')).toHaveAttribute(
     'src',
     /\/api\/getQRCodeImage\?devicetime=.+&reservationCode=KVR-7005&token=/,
   )
@@ -77,4 +77,51 @@ test('lists the history, opens a row’s detail, and cancels a reservation with 
   await success.getByRole('link', { name: 'Done' }).click()
 
   await expect(screen(page, 'history').locator('.history-row').nth(0)).toContainText('(Canceled)')
+})
+
+test('history rows are set in the app’s type, a swiped row shows its actions whole, and the detail’s lines stand apart', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await startApp(page)
+  await logIn(page, email, 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  await expect(screen(page, 'discover').locator('.site-row').first()).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/history'))
+  const rows = screen(page, 'history').locator('.history-row')
+  await expect(rows).toHaveCount(5)
+  expect(
+    await rows
+      .nth(0)
+      .locator('.history-item')
+      .evaluate((row) => getComputedStyle(row).font),
+  ).toBe(await appFont(page))
+
+  await rows.nth(0).locator('.history-item').click()
+  const detail = screen(page, 'historydetail')
+  const lines = detail.locator(
+    '.reservation-site, .reservation-date, .reservation-until, .reservation-banner',
+  )
+  await expect(lines).toHaveCount(4)
+  const gaps = await lines.evaluateAll((elements) =>
+    elements
+      .map((e) => e.getBoundingClientRect())
+      .slice(1)
+      .map((box, i) => box.top - elements[i]!.getBoundingClientRect().bottom),
+  )
+  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(8)
+  await detail.getByRole('link', { name: 'Done' }).click()
+
+  await expect(rows).toHaveCount(5)
+  await swipe(page, rows.nth(2), 'left')
+  const actions = rows.nth(2).locator('.history-actions')
+  await expect(actions.getByRole('button')).toHaveText(['RReserve', 'XCancel'])
+  const clipped = await actions
+    .locator('button, button > span')
+    .evaluateAll((elements) =>
+      elements.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent),
+    )
+  expect(clipped).toEqual([])
+  const [row, block] = await Promise.all([rows.nth(2).boundingBox(), actions.boundingBox()])
+  expect(block!.x + block!.width).toBeCloseTo(row!.x + row!.width, 0)
 })

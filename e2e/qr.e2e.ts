@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { acknowledge, logIn, recordOpenedAddresses, screen, startApp, useStandin } from './support'
+import { acknowledge, appFont, logIn, recordOpenedAddresses, screen, startApp, useStandin } from './support'
 
 const stand = useStandin()
 
@@ -9,7 +9,8 @@ const morning = new Date('2026-05-14T10:00:00+07:00')
 
 const payment = (page: Page) => screen(page, 'reservation_payment')
 
-async function payWithCoupon(page: Page, code: string) {
+/** From discover, through the payment screen of Kemang Raya Mall to its coupon screen. */
+async function openCoupon(page: Page) {
   await screen(page, 'discover').locator('.site-row').filter({ hasText: 'Kemang Raya Mall' }).click()
   await expect(screen(page, 'reservation_place')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/reservation_payment'))
@@ -28,6 +29,11 @@ async function payWithCoupon(page: Page, code: string) {
     .click()
   const coupon = screen(page, 'reserve_input_coupon')
   await expect(coupon.locator('.promo-hint')).toHaveText('Your coupon code is KAVAROHEMAT')
+  return coupon
+}
+
+async function payWithCoupon(page: Page, code: string) {
+  const coupon = await openCoupon(page)
   await coupon.getByLabel('Coupon code').fill(code)
   await coupon.getByRole('button', { name: 'OK' }).click()
 }
@@ -176,6 +182,21 @@ test('a code and a token holding "&", "#" and "+" reach the server whole from th
   const row = screen(page, 'history').locator('.history-row').filter({ hasText: 'Kemang Raya Mall' }).first()
   await row.locator('.history-item').click()
   const detail = screen(page, 'historydetail')
-  await expect(detail.locator('.qr-banner')).toHaveText('Reservation Success')
-  await drawn(detail.locator('.qr-image'))
+  await expect(detail.locator('.reservation-banner')).toHaveText('Reservation Success')
+  await drawn(detail.locator('img.qr-code'))
+})
+
+test('the coupon code field is sized and set as the app’s other fields', async ({ page }) => {
+  await page.clock.setFixedTime(morning)
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await startApp(page)
+  await logIn(page, 'dewi@kavaro.id', 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  const coupon = await openCoupon(page)
+  const field = await coupon.getByLabel('Coupon code').evaluate((input) => ({
+    height: input.getBoundingClientRect().height,
+    font: getComputedStyle(input).font,
+  }))
+  expect(field.height).toBeGreaterThanOrEqual(44)
+  expect(field.font).toBe(await appFont(page))
 })

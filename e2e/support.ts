@@ -67,6 +67,9 @@ export async function startApp(page: Page): Promise<void> {
   await page.locator('img.imgsplash').click()
 }
 
+/** The app's type (the `font` shorthand of the page's root): text of the app's own is set in it. */
+export const appFont = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).font)
+
 export const screen = (page: Page, state: string) => page.locator(`[data-state="${state}"]`)
 
 export const alert = (page: Page) => page.getByRole('dialog', { name: 'Kavaro Warning' })

@@ -1,7 +1,7 @@
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http'
-import { browserPath, originalAddress, proxyPath } from '../src/platform/web/browser-address'
-import { matchesPin, openTls } from './certificate-check'
-import { allowedServer, readBody, type HostPolicy } from './policy'
+import { browserPath, originalAddress, proxyPath } from '../src/platform/web/browser-address.ts'
+import { matchesPin, openTls } from './certificate-check.ts'
+import { allowedServer, readBody, type HostPolicy } from './policy.ts'
 
 /** The pages of the in-app browser: the build's host on its web port, trusted by its certificate or the pin. */
 export interface BrowserPolicy extends HostPolicy {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import tls from 'node:tls'
-import { allowedServer, readBody, refusal, replyJson, type HostPolicy } from './policy'
+import { allowedServer, readBody, refusal, replyJson, type HostPolicy } from './policy.ts'
 
 export interface Verdict {
   ok: boolean

@@ -1,12 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Connect, Plugin } from 'vite'
-import { chooseServer, mapOrigins, readBuildSettings, type SettingsEnv } from '../src/app/settings'
-import { browserProxyMiddleware, type BrowserPolicy } from './browser-proxy'
-import { certificateMiddleware } from './certificate-check'
-import { headersMiddleware, origins, pageHeaders } from './headers'
-import type { HostPolicy } from './policy'
-import { transportMiddleware } from './transport'
+import { chooseServer, mapOrigins, readBuildSettings, type SettingsEnv } from '../src/app/settings.ts'
+import { browserProxyMiddleware, type BrowserPolicy } from './browser-proxy.ts'
+import { certificateMiddleware } from './certificate-check.ts'
+import { headersMiddleware, origins, pageHeaders } from './headers.ts'
+import type { HostPolicy } from './policy.ts'
+import { transportMiddleware } from './transport.ts'
 
 /** What the host allows, from the same build variables as the app. */
 export function hostSetup(

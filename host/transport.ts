@@ -1,6 +1,6 @@
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http'
-import { matchesPin, openTls } from './certificate-check'
-import { allowedServer, readBody, refusal, replyJson, type HostPolicy } from './policy'
+import { matchesPin, openTls } from './certificate-check.ts'
+import { allowedServer, readBody, refusal, replyJson, type HostPolicy } from './policy.ts'
 
 export const transportPath = '/__kavaro/api'
 /** Marks an answer that came from the server; anything else is the host's own refusal. */

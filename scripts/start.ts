@@ -1,27 +1,44 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { bin, run } from './run'
+import { bin } from './run'
 import { root, standinBuildEnv } from './standin-env'
 
-/** Builds the app against the stand-in server, then serves both for a person to use. */
-const { env, spki, fingerprint } = await standinBuildEnv()
-if ((await run(bin('vite'), ['build'], env)) !== 0) process.exit(1)
+/**
+ * Builds the app against the stand-in server, then serves both for a person to use. Ctrl+C, or a
+ * SIGTERM or SIGHUP to this process alone, stops everything it started; then it exits.
+ */
+const children = new Set<ChildProcess>()
+let stopping: number | undefined
 
-const children: ChildProcess[] = []
-const start = (command: string, args: string[]) => {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
-  child.on('exit', (code) => {
-    for (const other of children) if (other !== child) other.kill('SIGTERM')
-    process.exit(code ?? 1)
-  })
-  children.push(child)
+/** Stops every child; exits with `code` once all have gone. */
+function stop(code: number): void {
+  stopping ??= code
+  for (const child of children) child.kill('SIGTERM')
+  if (children.size === 0) process.exit(stopping)
 }
-start(bin('tsx'), ['server/main.ts'])
-// One host name throughout: certificate exceptions, stored terms and the remembered sign-in are per origin.
-start(bin('vite'), ['preview', '--host', 'localhost', '--port', '4173', '--strictPort'])
-for (const signal of ['SIGINT', 'SIGTERM'] as const)
-  process.on(signal, () => {
-    for (const child of children) child.kill('SIGTERM')
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(0))
+
+/** Runs a command beside this one; resolves with its exit code once it has gone. */
+function start(command: string, args: string[], env: Record<string, string>): Promise<number> {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  children.add(child)
+  return new Promise((done) => {
+    const gone = (code: number) => {
+      if (!children.delete(child)) return
+      if (stopping !== undefined && children.size === 0) process.exit(stopping)
+      done(code)
+    }
+    child.on('exit', (code) => gone(code ?? 1))
+    child.on('error', () => gone(127))
   })
+}
+
+const { env, spki, fingerprint } = await standinBuildEnv()
+if ((await start(bin('vite'), ['build'], env)) !== 0) process.exit(1)
+
+// A server that ends by itself takes the other with it.
+for (const server of [start(bin('tsx'), ['server/main.ts'], env), start(bin('vite'), ['preview'], env)])
+  void server.then((code) => stop(code === 0 ? 1 : code))
 
 /** Resolves once the address answers at all (any HTTP status), trying again every 250 ms. */
 async function answers(address: string): Promise<void> {

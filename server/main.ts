@@ -17,6 +17,8 @@ function port(name: string, fallback: number): number {
 async function main(): Promise<void> {
   const dev = process.env.KAVARO_SERVERTYPE === 'dev'
   const host = process.env.KAVARO_STANDIN_HOST || '127.0.0.1'
+  // The name the app is built with (`KAVARO_HOST`): certificate exceptions and stored data are kept per origin.
+  const name = process.env.KAVARO_HOST || 'localhost'
   const dir = path.resolve(repoRoot, process.env.KAVARO_STANDIN_DIR || '.kavaro')
   const origins = process.env.KAVARO_APP_ORIGINS
     ? process.env.KAVARO_APP_ORIGINS.split(',')
@@ -29,15 +31,14 @@ async function main(): Promise<void> {
   const certificate = await ensureCertificate(dir)
   const standin = await startStandin({
     host,
+    name,
     apiPort,
     webPort,
     tls: { key: certificate.key, cert: certificate.cert },
     origins,
   })
-  // The app and the browser know the stand-in as localhost: certificate exceptions and stored data are kept per origin.
-  const shown = host === '127.0.0.1' || host === '::1' ? 'localhost' : host.includes(':') ? `[${host}]` : host
-  console.log(`Kavaro stand-in API: https://${shown}:${standin.apiPort}/`)
-  console.log(`Kavaro stand-in web: https://${shown}:${standin.webPort}/`)
+  console.log(`Kavaro stand-in API: https://${name}:${standin.apiPort}/`)
+  console.log(`Kavaro stand-in web: https://${name}:${standin.webPort}/`)
   console.log(`Certificate fingerprint (SHA-1): ${certificate.fingerprint}`)
   console.log(`Certificate SPKI hash (SHA-256): ${certificate.spki}`)
 

@@ -7,7 +7,7 @@ import { createState } from './state'
 
 const setup = () => {
   const state = createState(loadDemoData())
-  state.webOrigin = 'https://127.0.0.1:40002'
+  state.webOrigin = 'https://localhost:40002'
   const token = issueToken(state.data, 'dewi@kavaro.id')
   return { state, token }
 }
@@ -34,7 +34,7 @@ describe('stand-in QR codes and shared links', () => {
     )) as { reply: { result: string; shared_pin: string; shared_url: string } }
     expect(outcome.reply).toMatchObject({ result: 'OK', shared_pin: expect.stringMatching(/^\d{4}$/) })
     const url = new URL(outcome.reply.shared_url)
-    expect(url.origin).toBe('https://127.0.0.1:40002')
+    expect(url.origin).toBe('https://localhost:40002')
     const page = (pin?: string) => {
       const at = new URL(url)
       if (pin !== undefined) at.searchParams.set('pin', pin)

@@ -54,7 +54,7 @@ export const operations: Record<string, Operation> = {
     const id = randomBytes(6).toString('hex')
     const pin = String(1000 + (randomBytes(2).readUInt16BE() % 9000))
     sharesOf(state).set(id, { pin, code: String(reservation.service_reservation_code) })
-    const origin = state.webOrigin ?? 'https://127.0.0.1:40002'
+    const origin = state.webOrigin ?? 'https://localhost:40002'
     return { reply: { result: 'OK', shared_pin: pin, shared_url: `${origin}/shared?id=${id}` } }
   }),
 }

@@ -7,6 +7,7 @@ import { createServer as createHttpServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getJson, httpsCall, postJson } from '../test-support/https'
+import { issueToken } from './accounts'
 import { generateCertificate, type Certificate } from './certificate'
 import { loadDemoData } from './data'
 import { operations } from './operations'
@@ -230,7 +231,7 @@ describe('API port', () => {
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     expect(page.text).toContain('Kavaro stand-in server')
     expect(page.text).toMatch(/certificate is now accepted/)
-    expect(page.text).toContain('href="http://127.0.0.1:4173/"')
+    expect(page.text).toContain('href="http://localhost:4173/"')
   })
 
   it('is only reachable by clients that trust its certificate', async () => {
@@ -467,6 +468,25 @@ describe('starting', () => {
         certificate.cert,
       )
       expect(reply.body).toEqual(versionReply('9.9.9'))
+    } finally {
+      await other.close()
+    }
+  })
+
+  it.each([
+    { name: undefined, shown: 'localhost' },
+    { name: 'kavaro.test', shown: 'kavaro.test' },
+  ])('shares links under the host name $shown, whatever address it binds', async ({ name, shown }) => {
+    const other = await startStandin({ host: '127.0.0.1', name, apiPort: 0, webPort: 0, tls: certificate })
+    try {
+      const token = issueToken(other.state.data, 'dewi@kavaro.id')
+      const reply = await postJson(
+        `https://127.0.0.1:${other.apiPort}/api/reserveShare`,
+        { token, devicetime: 'x', reservation_rowid: 7005 },
+        certificate.cert,
+      )
+      const { shared_url } = reply.body as { shared_url: string }
+      expect(new URL(shared_url).origin).toBe(`https://${shown}:${other.webPort}`)
     } finally {
       await other.close()
     }

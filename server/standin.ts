@@ -10,6 +10,8 @@ import { defaultPublicDir, staticFile, webRoutes } from './web'
 export interface StandinOptions {
   /** Address both servers bind to. */
   host?: string
+  /** The host name that the app and browsers reach both servers by; shared links point there. */
+  name?: string
   /** 0 picks any free port; `Standin.apiPort` tells which. */
   apiPort: number
   webPort: number
@@ -29,7 +31,8 @@ export interface Standin {
   state: StandinState
 }
 
-export const defaultOrigins = ['http://127.0.0.1:4173', 'http://localhost:4173']
+/** The app's origins; the stand-in's own pages link to the first. */
+export const defaultOrigins = ['http://localhost:4173', 'http://127.0.0.1:4173']
 
 interface Answer {
   status: number
@@ -341,7 +344,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     throw error
   }
 
-  state.webOrigin = `https://${host}:${webPort}`
+  state.webOrigin = `https://${options.name ?? 'localhost'}:${webPort}`
   let closing: Promise<void> | undefined
   return {
     apiPort,

@@ -3,6 +3,7 @@
 #   icons, logo, tutorial slides: <name>.svg -> public/img/<name>.png (size taken from the SVG)
 #   photographs (markmycar, barcode-reservation): <name>.svg -> public/img/<name>.jpg
 #   splash.gif: built from splash-frame-*.svg, in name order
+#   favicon.ico (16, 32 and 48 px): from app-icon.svg -> public/favicon.ico
 # Needs rsvg-convert (Debian: apt-get install -y librsvg2-bin) to draw the SVGs and ImageMagick's convert
 # to squeeze the PNGs and put the GIF together.
 set -euo pipefail
@@ -51,3 +52,12 @@ for i in "${!frames[@]}"; do
 done
 "$magick" "${args[@]}" -loop 0 -layers Optimize "$out/splash.gif"
 echo "wrote $out/splash.gif"
+
+# favicon.ico: the app icon at the sizes browsers ask the origin for.
+sizes=()
+for size in 16 32 48; do
+  rsvg-convert --format=png --width="$size" --height="$size" --output="$tmp/icon-$size.png" app-icon.svg
+  sizes+=("$tmp/icon-$size.png")
+done
+"$magick" "${sizes[@]}" -strip ../../public/favicon.ico
+echo "wrote ../../public/favicon.ico"
