@@ -21,7 +21,10 @@ describe('screens still to come can be left', () => {
     const { app } = testApp()
     const { nav, panel } = app.screens
     nav.go('/discover')
+    // The active reservation opens only as the current reservation's move.
+    if (state === 'reservation') app.reservation.openingCurrent = true
     nav.follow(`/${state}`)
+    expect(nav.currentName).toBe(state)
     const { template } = await loadScreen(state)
     const wrapper = mount(template, { props: { vm: nav.current!.vm } })
     if (control === 'Done') {
