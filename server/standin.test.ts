@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getJson, httpsCall, postJson } from '../test-support/https'
 import { generateCertificate, type Certificate } from './certificate'
+import { issueToken } from './accounts'
 import { loadDemoData } from './data'
 import { operations } from './operations'
 import { send, startStandin, type Standin } from './standin'
@@ -191,6 +192,19 @@ describe('API port', () => {
     const answer = await send()
     expect(answer.status).toBe(status)
     expect(answer.body).toEqual({ result: 'ERROR', error })
+  })
+
+  it.each([
+    ['an object that cannot be text', { toString: 1 }],
+    ['a list holding the row id', [7005]],
+    ['a truth value', true],
+    ['null', null],
+  ])('answers reserveCancel and reserveShare for %s as for an unknown row id', async (_case, rowid) => {
+    const token = issueToken(standin.state.data, 'dewi@kavaro.id')
+    for (const operation of ['reserveCancel', 'reserveShare']) {
+      const answer = await call(operation, { token, devicetime: 'x', reservation_rowid: rowid })
+      expect([operation, answer.status, answer.body]).toEqual([operation, 200, { result: 'NOTFOUND' }])
+    }
   })
 
   it('runs operations added to the registry with the body and the state', async () => {

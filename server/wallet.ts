@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { findAccount } from './accounts'
-import { field, inSession, type ControlAction, type Operation } from './api'
+import { field, inSession, sameId, type ControlAction, type Operation } from './api'
 import { isPlainObject, type DemoAccount, type DemoData } from './data'
 import type { StandinState } from './state'
 import type { WebReply, WebRoute } from './web'
@@ -66,14 +66,11 @@ export function priceOf(site: Record<string, unknown>, minutes: number): number 
   return Number.isFinite(rate) ? Math.round(rate) : 0
 }
 
-const same = (a: unknown, b: unknown) =>
-  (typeof a === 'number' || typeof a === 'string') && String(a) === String(b)
-
 function activeCar(account: DemoAccount, rowid: unknown): boolean {
   const cars = Array.isArray(account.user.cars) ? account.user.cars : []
   return cars.some(
     (c) =>
-      isPlainObject(c) && same(rowid, c.service_user_car_rowid) && Number(c.service_user_car_status) === 0,
+      isPlainObject(c) && sameId(rowid, c.service_user_car_rowid) && Number(c.service_user_car_status) === 0,
   )
 }
 
@@ -86,9 +83,9 @@ function usableCoupon(
   return coupons.find(
     (c): c is Record<string, unknown> =>
       isPlainObject(c) &&
-      same(rowid, c.service_coupon_rowid) &&
+      sameId(rowid, c.service_coupon_rowid) &&
       c.service_coupon_state === 1 &&
-      same(site, c.service_coupon_parkingsite_rowid),
+      sameId(site, c.service_coupon_parkingsite_rowid),
   )
 }
 
@@ -106,12 +103,12 @@ export const operations: Record<string, Operation> = {
     const type = field(body, 'payment_type')
     const minutes = field(body, 'reservetime_minutes')
     const site = state.data.parkingsites.find((s) =>
-      same(field(body, 'parkingsite_rowid'), s.service_parkingsite_rowid),
+      sameId(field(body, 'parkingsite_rowid'), s.service_parkingsite_rowid),
     )
     const floors = Array.isArray(site?.service_parkingsite_floors) ? site.service_parkingsite_floors : []
     const floor = floors.find(
       (f): f is Record<string, unknown> =>
-        isPlainObject(f) && same(field(body, 'parkingsite_floor_rowid'), f.service_parkingsite_floor_rowid),
+        isPlainObject(f) && sameId(field(body, 'parkingsite_floor_rowid'), f.service_parkingsite_floor_rowid),
     )
     if (
       !site ||
@@ -170,7 +167,7 @@ export const operations: Record<string, Operation> = {
     const found = records.find(
       (r) =>
         r.email === account.email &&
-        same(field(body, 'reservation_rowid'), r.reservation.service_reservation_rowid),
+        sameId(field(body, 'reservation_rowid'), r.reservation.service_reservation_rowid),
     )
     return found ? { reply: { result: 'OK', reservation: found.reservation } } : refused('NOTFOUND')
   }),
