@@ -31,6 +31,7 @@ const versionReply = (version: string) => ({
   value: { keyvalue_value: { latest_version: version } },
 })
 const fixtureVersion = loadDemoData().latest_version
+const demoUser = () => structuredClone(loadDemoData().users[0]!)
 
 const files: Record<string, string> = {
   'logo.png': 'image/png',
@@ -231,11 +232,25 @@ describe('API port', () => {
   it.each([
     { name: 'an unknown field', data: { latest_versoin: '2.0.0' } },
     { name: 'a list', data: ['2.0.0'] },
+    { name: 'a number for the users', data: { users: 5 } },
+    { name: 'a user that is no record', data: { users: [null] } },
+    { name: 'a user whose e-mail is no text', data: { users: [{ ...demoUser(), email: 5 }] } },
+    { name: 'a list for the sessions', data: { sessions: [] } },
+    { name: 'a number for the version', data: { latest_version: 2 } },
+    { name: 'a reservation that is a list', data: { reservations: [{ email: 'a@b.c', reservation: [] }] } },
+    { name: 'one wrong field beside a good one', data: { latest_version: '2.0.0', parkingsites: {} } },
   ])('refuses data with $name and keeps the data', async ({ data }) => {
     const answer = await control('data', data)
     expect(answer.status).toBe(400)
     expect(answer.body).toMatchObject({ result: 'ERROR', error: 'BADDATA' })
     expect((await call('versionCheck')).body).toEqual(versionReply(fixtureVersion))
+    expect((await call('signIn', { email: 'dewi@kavaro.id', password: 'parkir123' })).body).toMatchObject({
+      result: 'OK',
+    })
+  })
+
+  it('takes back every field of the demo data as it is', async () => {
+    expect(await control('data', loadDemoData())).toMatchObject({ status: 200, body: { result: 'OK' } })
   })
 
   it('serves a page that accepts the certificate and links back to the app', async () => {
