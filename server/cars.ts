@@ -14,9 +14,7 @@ function listedCar(account: DemoAccount, body: unknown): Record<string, unknown>
   const cars = Array.isArray(account.user.cars) ? account.user.cars : []
   return cars.find(
     (car): car is Record<string, unknown> =>
-      isPlainObject(car) &&
-      sameId(rowid, rowidOf(car)) &&
-      Number(car.service_user_car_status) === 0,
+      isPlainObject(car) && sameId(rowid, rowidOf(car)) && Number(car.service_user_car_status) === 0,
   )
 }
 

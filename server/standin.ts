@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { loadDemoData, mergeData, type DemoData } from './data'
 import { controlActions, operations } from './operations'
-import { createState, forLog, outcomeProblem, type Outcome, type StandinState } from './state'
+import { createState, logRequest, outcomeProblem, type Outcome, type StandinState } from './state'
 import { qrCodeImage } from './qr'
 import { defaultPublicDir, staticFile, webRoutes } from './web'
 
@@ -120,15 +120,15 @@ async function apiRequest(
   const at = new Date().toISOString()
   const text = await readBody(request)
   if (text === undefined) {
-    state.log.push({ operation, body: undefined, at })
+    logRequest(state, { operation, at })
     return failure(413, 'TOOLARGE')
   }
   const parsed = parse(text)
   if (!parsed.ok) {
-    state.log.push({ operation, body: undefined, at, raw: text })
+    logRequest(state, { operation, at, raw: text })
     return failure(400, 'BADJSON')
   }
-  state.log.push({ operation, body: forLog(parsed.value), at })
+  logRequest(state, { operation, at, body: parsed.value })
   const scripted = state.scripts.get(operation)?.shift()
   if (scripted) return answerFor(scripted, request)
   const handler = Object.hasOwn(operations, operation) ? operations[operation] : undefined
