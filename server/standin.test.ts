@@ -3,9 +3,11 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { connect as connectTls } from 'node:tls'
 import { createServer as createHttpServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { holdOpen } from '../test-support/held-socket'
 import { getJson, httpsCall, postJson } from '../test-support/https'
 import { generateCertificate, type Certificate } from './certificate'
 import { issueToken } from './accounts'
@@ -510,6 +512,21 @@ describe('starting', () => {
     await expect(attempt).rejects.toThrow(new RegExp(`port ${taken()} .*already in use.*choose another port`))
     expect(Date.now() - started).toBeLessThan(2000)
   })
+
+  it('closes a connection whose request headers have not come after 10 s, on both ports', async () => {
+    const held = await Promise.all(
+      [standin.apiPort, standin.webPort].map((port) =>
+        holdOpen((ready) =>
+          connectTls({ port, host: '127.0.0.1', ca: certificate.cert, servername: 'localhost' }, ready),
+        ),
+      ),
+    )
+    for (const { openMs, answer } of held) {
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+      expect(openMs).toBeGreaterThanOrEqual(9_500)
+      expect(openMs).toBeLessThan(12_500)
+    }
+  }, 20_000)
 
   it('releases the API port when the web port is taken', async () => {
     const apiPort = await freePort()

@@ -316,6 +316,9 @@ function closeServer(server: Server): Promise<void> {
   })
 }
 
+/** A socket held open without a whole request is closed: its headers within 10 s, the request within 30 s. */
+const heldSocketLimits = { headersTimeout: 10_000, requestTimeout: 30_000, connectionsCheckingInterval: 1_000 }
+
 /** Starts the API and web servers; both must be listening before this resolves. */
 export async function startStandin(options: StandinOptions): Promise<Standin> {
   const host = options.host ?? '127.0.0.1'
@@ -324,11 +327,11 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   const state = createState(mergeData(loadDemoData(), options.data ?? {}))
 
   const api = createServer(
-    options.tls,
+    { ...options.tls, ...heldSocketLimits },
     listener(origins, (r) => apiAnswer(r, state, origins)),
   )
   const web = createServer(
-    options.tls,
+    { ...options.tls, ...heldSocketLimits },
     listener(origins, (r) => webAnswer(r, state, publicDir, origins)),
   )
 
