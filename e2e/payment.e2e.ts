@@ -127,3 +127,34 @@ test('pay a reservation with Movra in the in-app browser; a second one cancelled
     service_reservation_state_1_utc: null,
   })
 })
+
+// Wallet pages whose links and forms name the web port root-relative or absolute: the window still sees them.
+for (const { kind, through, pay } of [
+  { kind: 'link', through: 'a root-relative link', pay: { role: 'link' } },
+  { kind: 'absolute', through: 'a form posting to its absolute address', pay: { role: 'button' } },
+] as const) {
+  test(`a wallet page that pays through ${through} reaches the check and closes the window`, async ({
+    page,
+  }) => {
+    await stand.standin.act('walletPage', { page: kind })
+    await page.clock.setFixedTime(morning)
+    await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+    await startApp(page)
+    await logIn(page, 'dewi@kavaro.id', 'parkir123')
+    await acknowledge(page, 'Login successsful')
+    await openPayment(page)
+    await fillAndReserve(page)
+    await payment(page).getByRole('button', { name: 'Pay with Movra' }).click()
+
+    await expect(walletPage(page).locator('.amount')).toHaveText('Rp. 9.000')
+    await walletPage(page).getByRole(pay.role, { name: 'Pay', exact: true }).click()
+    await expect(browserLayer(page)).toBeHidden()
+    await expect(screen(page, 'reservation')).toBeVisible()
+    expect(await stand.standin.received('reservationView')).toHaveLength(1)
+    const [paid] = (await stand.standin.act('reservations', { email: 'dewi@kavaro.id' })) as Record<
+      string,
+      unknown
+    >[]
+    expect(paid).toMatchObject({ service_reservation_state: 1 })
+  })
+}
