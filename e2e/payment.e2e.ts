@@ -128,10 +128,12 @@ test('pay a reservation with Movra in the in-app browser; a second one cancelled
   })
 })
 
-// Wallet pages whose links and forms name the web port root-relative or absolute: the window still sees them.
+// Wallet pages whose links and forms name the web port root-relative or absolute, or that close on
+// another origin (refused there, naming the address): the window still sees the closing address.
 for (const { kind, through, pay } of [
   { kind: 'link', through: 'a root-relative link', pay: { role: 'link' } },
   { kind: 'absolute', through: 'a form posting to its absolute address', pay: { role: 'button' } },
+  { kind: 'elsewhere', through: 'a closing address of another origin', pay: { role: 'button' } },
 ] as const) {
   test(`a wallet page that pays through ${through} reaches the check and closes the window`, async ({
     page,

@@ -77,6 +77,7 @@ describe('stand-in wallet payment', () => {
     ['form', /<form method="post" action="movra-pay.php">/],
     ['absolute', /<form method="post" action="https:\/\/localhost:40002\/web\/movra-pay.php">/],
     ['link', /<a class="button pay" href="\/web\/movra-pay.php\?message=[^"]+&amp;action=pay">Pay<\/a>/],
+    ['elsewhere', /<form method="post" action="movra-pay.php">/],
   ])('a payment page that leads on by a %s pays the reservation', async (kind, pay) => {
     const { state, call, web } = signedIn()
     controlActions.walletPage!({ page: kind }, state)
@@ -99,7 +100,12 @@ describe('stand-in wallet payment', () => {
             '',
             new URLSearchParams({ message: token, action: 'pay' }).toString(),
           )
-    const close = kind === 'link' ? '/web/mobile/close?status=paid' : 'mobile/close?status=paid'
+    const close = {
+      form: 'mobile/close?status=paid',
+      absolute: 'mobile/close?status=paid',
+      link: '/web/mobile/close?status=paid',
+      elsewhere: 'https://wallet.example/mobile/close?status=paid',
+    }[kind]
     expect(paid).toMatchObject({ status: 303, headers: { Location: close } })
     expect(
       (await call('reservationView', { reservation_rowid: reply.reservation_rowid })).reply,
@@ -110,7 +116,9 @@ describe('stand-in wallet payment', () => {
 
   it('refuses an unknown kind of payment page, and a reset brings back the form', async () => {
     const { state } = signedIn()
-    expect(() => controlActions.walletPage!({ page: 'popup' }, state)).toThrow(/"form", "link", "absolute"/)
+    expect(() => controlActions.walletPage!({ page: 'popup' }, state)).toThrow(
+      /"form", "link", "absolute", "elsewhere"/,
+    )
     controlActions.walletPage!({ page: 'link' }, state)
     state.reset()
     const { call, web } = signedIn(state)

@@ -29,11 +29,14 @@ export function storedReservations(data: DemoData): StoredReservation[] {
 
 /**
  * How the payment page leads on: "form", a form posting to a relative address; "link", links to
- * root-relative addresses; "absolute", a form posting to the web port's absolute address.
+ * root-relative addresses; "absolute", a form posting to the web port's absolute address;
+ * "elsewhere", a form whose payment ends on a closing address of another origin.
  */
-const walletPages = ['form', 'link', 'absolute'] as const
+const walletPages = ['form', 'link', 'absolute', 'elsewhere'] as const
 type WalletPage = (typeof walletPages)[number]
 const pageKinds = new WeakMap<DemoData, WalletPage>()
+/** The wallet's own site, where an "elsewhere" payment ends. */
+const walletElsewhere = 'https://wallet.example'
 
 const payments = new WeakMap<DemoData, Map<string, WalletPayment>>()
 const paymentsOf = (data: DemoData) => {
@@ -258,6 +261,7 @@ function paymentPage(state: StandinState, token: string | undefined, origin: str
   const buttons = `<button class="pay" name="action" value="pay">Pay</button><button name="action" value="cancel">Cancel</button>`
   const pay = {
     form: `<form method="post" action="movra-pay.php">${hidden}${buttons}</form>`,
+    elsewhere: `<form method="post" action="movra-pay.php">${hidden}${buttons}</form>`,
     absolute: `<form method="post" action="${escape(origin)}/web/movra-pay.php">${hidden}${buttons}</form>`,
     link: `<a class="button pay" href="${choice('pay')}">Pay</a><a class="button" href="${choice('cancel')}">Cancel</a>`,
   }[kind]
@@ -298,6 +302,7 @@ export const webRoutes: Record<string, WebRoute> = {
       (r) => r.email === payment.email && r.reservation.service_reservation_rowid === payment.rowid,
     )
     if (record && record.reservation.service_reservation_state === 0) markPaid(record.reservation, Date.now())
+    if (pageKinds.get(state.data) === 'elsewhere') return see(`${walletElsewhere}/mobile/close?status=paid`)
     return see(`${base}mobile/close?status=paid`)
   },
 
