@@ -317,7 +317,11 @@ function closeServer(server: Server): Promise<void> {
 }
 
 /** A socket held open without a whole request is closed: its headers within 10 s, the request within 30 s. */
-const heldSocketLimits = { headersTimeout: 10_000, requestTimeout: 30_000, connectionsCheckingInterval: 1_000 }
+const heldSocketLimits = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  connectionsCheckingInterval: 1_000,
+}
 
 /** Starts the API and web servers; both must be listening before this resolves. */
 export async function startStandin(options: StandinOptions): Promise<Standin> {
