@@ -123,9 +123,9 @@ export function mergeData(data: DemoData, patch: unknown): DemoData {
   for (const [name, value] of Object.entries(patch)) {
     const checked = v.safeParse(fieldKinds[name as keyof DemoData], value)
     if (!checked.success) {
-      const issue = checked.issues[0]
-      const path = v.getDotPath(issue)
-      throw new Error(`demo data field "${name}${path ? `.${path}` : ''}": ${issue.message}`)
+      const [problem] = checked.issues
+      const path = v.getDotPath(problem)
+      throw new Error(`demo data field "${name}${path ? `.${path}` : ''}": ${problem.message}`)
     }
   }
   return { ...data, ...structuredClone(patch) }
