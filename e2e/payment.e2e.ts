@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { acknowledge, alert, logIn, screen, startApp, useStandin } from './support'
 
 const stand = useStandin()
@@ -27,6 +27,21 @@ async function pickTime(page: Page, hour: string, minute: string) {
   await picker.getByLabel('Minute').selectOption(minute)
   await picker.getByRole('button', { name: 'Set' }).click()
   await expect(picker).toBeHidden()
+}
+
+/** Pays on the wallet page with `pay`: the window closes, one check runs, the active reservation opens. */
+async function payOnWalletPage(page: Page, pay: Locator): Promise<Record<string, unknown>> {
+  await expect(walletPage(page).locator('.amount')).toHaveText('Rp. 9.000')
+  await pay.click()
+  await expect(browserLayer(page)).toBeHidden()
+  await expect(screen(page, 'reservation')).toBeVisible()
+  expect(await stand.standin.received('reservationView')).toHaveLength(1)
+  const [paid] = (await stand.standin.act('reservations', { email: 'dewi@kavaro.id' })) as Record<
+    string,
+    unknown
+  >[]
+  expect(paid).toMatchObject({ service_reservation_state: 1 })
+  return paid!
 }
 
 async function fillAndReserve(page: Page) {
@@ -90,17 +105,9 @@ test('pay a reservation with Movra in the in-app browser; a second one cancelled
   })
 
   await expect(browserLayer(page)).toBeVisible()
-  await expect(walletPage(page).locator('.amount')).toHaveText('Rp. 9.000')
-  await walletPage(page).getByRole('button', { name: 'Pay' }).click()
-  await expect(browserLayer(page)).toBeHidden()
-  await expect(screen(page, 'reservation')).toBeVisible()
-  expect(await stand.standin.received('reservationView')).toHaveLength(1)
-  const [paid] = (await stand.standin.act('reservations', { email: 'dewi@kavaro.id' })) as Record<
-    string,
-    unknown
-  >[]
-  expect(paid).toMatchObject({ service_reservation_state: 1, service_reservation_reservetime_minutes: 90 })
-  expect(paid!.service_reservation_state_1_utc).not.toBeNull()
+  const paid = await payOnWalletPage(page, walletPage(page).getByRole('button', { name: 'Pay' }))
+  expect(paid).toMatchObject({ service_reservation_reservetime_minutes: 90 })
+  expect(paid.service_reservation_state_1_utc).not.toBeNull()
 
   // A second payment, cancelled on the wallet page: its one check finds it unpaid.
   await expect(payment(page)).toHaveCount(0)
@@ -142,3 +149,26 @@ test('pay a reservation with Movra in the in-app browser; a second one cancelled
   await expect(current.locator('.reservation-banner')).toHaveText('')
   expect(pictures).toEqual([])
 })
+
+// Wallet pages whose links and forms name the web port root-relative or absolute, or that close on
+// another origin (refused there, naming the address): the window still sees the closing address.
+for (const { kind, through, pay } of [
+  { kind: 'link', through: 'a root-relative link', pay: { role: 'link' } },
+  { kind: 'absolute', through: 'a form posting to its absolute address', pay: { role: 'button' } },
+  { kind: 'elsewhere', through: 'a closing address of another origin', pay: { role: 'button' } },
+] as const) {
+  test(`a wallet page that pays through ${through} reaches the check and closes the window`, async ({
+    page,
+  }) => {
+    await stand.standin.act('walletPage', { page: kind })
+    await page.clock.setFixedTime(morning)
+    await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+    await startApp(page)
+    await logIn(page, 'dewi@kavaro.id', 'parkir123')
+    await acknowledge(page, 'Login successsful')
+    await openPayment(page)
+    await fillAndReserve(page)
+    await payment(page).getByRole('button', { name: 'Pay with Movra' }).click()
+    await payOnWalletPage(page, walletPage(page).getByRole(pay.role, { name: 'Pay', exact: true }))
+  })
+}

@@ -1,9 +1,10 @@
-import { createServer, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { createServer as createHttpsServer } from 'node:https'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { originalAddress, proxyPath } from '../src/platform/web/browser-address'
 import { useTestStandin } from '../test-support/standin'
-import { browserProxyMiddleware, type BrowserPolicy } from './browser-proxy'
+import { browserProxyMiddleware, CookieJars, type BrowserPolicy } from './browser-proxy'
 
 const held = useTestStandin()
 
@@ -110,4 +111,156 @@ describe('the host’s in-app browser pages', () => {
     '/__kavaro/browser/w/https/a%2Fb/443/',
     '/elsewhere',
   ])('reads no address from %s', (path) => expect(originalAddress(path)).toBeUndefined())
+})
+
+describe('the host’s in-app browser pages from a server of the test’s own', () => {
+  const MiB = 1024 * 1024
+  /** What the server was asked for, with the cookies it was sent. */
+  let asked: { path: string; cookie?: string }[] = []
+  const longPage = `<!doctype html><p>${'x'.repeat(5 * MiB)}</p>`
+  const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
+    '/page': (_req, res) =>
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        .end('<a href="/web/mobile/close?status=paid">Close</a>'),
+    '/style.css': (_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/css' }).end('a{background:url(/web/x.png)}'),
+    '/long': (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(longPage),
+    '/long-unsized': (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' })
+      for (let i = 0; i < 5; i++) res.write('y'.repeat(MiB))
+      res.end()
+    },
+    '/hop': (_req, res) => res.writeHead(302, { Location: '/long' }).end(),
+    '/away': (_req, res) => res.writeHead(302, { Location: 'https://wallet.example/pay' }).end(),
+    '/cookie': (_req, res) =>
+      res.writeHead(200, { 'Set-Cookie': 'session=s1; Path=/', 'Content-Type': 'text/plain' }).end('set'),
+    '/form': (req, res) => {
+      req.resume()
+      req.on('end', () => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('posted'))
+    },
+  }
+  let upstream: Server
+  let proxy: Awaited<ReturnType<typeof startProxy>>
+  let site: string
+  beforeAll(async () => {
+    upstream = createHttpsServer({ key: held.own.key, cert: held.own.cert }, (req, res) => {
+      const path = (req.url ?? '/').split('?')[0]!
+      asked.push({ path, cookie: req.headers.cookie })
+      const route = routes[path]
+      if (route) route(req, res)
+      else res.writeHead(404).end()
+    })
+    await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done))
+    const port = String((upstream.address() as AddressInfo).port)
+    site = `https://localhost:${port}`
+    proxy = await startProxy(() => ({ hosts: ['localhost'], ports: [port], pin: held.own.fingerprint }))
+  })
+  afterAll(() => {
+    upstream.close()
+    proxy.server.close()
+  })
+  beforeEach(() => {
+    asked = []
+  })
+
+  const open = (path: string, init: RequestInit = {}, window = 'w1') =>
+    fetch(`${proxy.origin}${proxyPath(window, `${site}${path}`)}`, { redirect: 'manual', ...init })
+  const outcome = async (answer: Response) =>
+    /data-kavaro-browser="(\w+)" data-kavaro-address="([^"]*)"/.exec(await answer.text())?.slice(1)
+
+  it('leads a page’s root-relative link into the proxy, and relays other answers as they came', async () => {
+    const page = await open('/page')
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    const href = /href="([^"]+)"/.exec(await page.text())![1]!
+    expect(originalAddress(href)).toEqual({ window: 'w1', address: `${site}/web/mobile/close?status=paid` })
+    expect(await (await open('/style.css')).text()).toBe('a{background:url(/web/x.png)}')
+  })
+
+  it.each([
+    ['a page longer than the cap', '/long'],
+    ['an answer of unknown length that grows past it', '/long-unsized'],
+  ])('shows that %s could not be loaded', async (_case, path) => {
+    const answer = await open(path)
+    expect(answer.status).toBe(502)
+    expect(await outcome(answer)).toEqual(['failed', `${site}${path}`])
+  })
+
+  it('holds a redirect to the same rules: its address leads back into the proxy, hop by hop', async () => {
+    const hop = await open('/hop')
+    expect(hop.status).toBe(302)
+    const next = await fetch(`${proxy.origin}${hop.headers.get('location')}`, { redirect: 'manual' })
+    expect(await outcome(next)).toEqual(['failed', `${site}/long`])
+
+    const away = await open('/away')
+    const elsewhere = await fetch(`${proxy.origin}${away.headers.get('location')}`, { redirect: 'manual' })
+    expect(elsewhere.status).toBe(403)
+    expect(await outcome(elsewhere)).toEqual(['refused', 'https://wallet.example/pay'])
+    expect(asked.map((a) => a.path)).toEqual(['/hop', '/long', '/away'])
+  })
+
+  it.each<[string, RequestInit]>([
+    [
+      'a POST from another site’s form',
+      { method: 'POST', headers: { Origin: 'https://evil.example' }, body: 'a=1' },
+    ],
+    ['a POST from an opaque origin', { method: 'POST', headers: { Origin: 'null' }, body: 'a=1' }],
+    ['a link from another site', { headers: { 'Sec-Fetch-Site': 'cross-site' } }],
+    ['a link from a sibling site', { headers: { 'Sec-Fetch-Site': 'same-site' } }],
+  ])('refuses %s, sending nothing and no cookie of the window', async (_case, init) => {
+    expect(await (await open('/cookie', {}, 'w-kept')).text()).toBe('set')
+    const answer = await open('/cookie', init, 'w-kept')
+    expect(answer.status).toBe(403)
+    expect(await outcome(answer)).toEqual(['refused', `${site}/cookie`])
+    expect(asked).toHaveLength(1)
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['the app’s own page', { 'Sec-Fetch-Site': 'same-origin' }],
+    ['an address the user typed', { 'Sec-Fetch-Site': 'none' }],
+    ['a client that names no site', {}],
+  ])('shows the window’s page for %s, with its cookies', async (_case, headers) => {
+    await open('/cookie', {}, 'w-own')
+    const answer = await open('/cookie', { headers }, 'w-own')
+    expect(answer.status).toBe(200)
+    expect(asked.at(-1)).toEqual({ path: '/cookie', cookie: 'session=s1' })
+  })
+
+  it('posts a form of the app’s own origin', async () => {
+    const answer = await open('/form', {
+      method: 'POST',
+      headers: { Origin: proxy.origin, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'message=a',
+    })
+    expect(await answer.text()).toBe('posted')
+  })
+
+  it('answers a POST over the body limit with its own page, then closes the connection', async () => {
+    const answer = await open('/form', {
+      method: 'POST',
+      headers: { Origin: proxy.origin },
+      body: 'message='.padEnd(MiB, 'm'),
+    })
+    expect(answer.status).toBe(413)
+    expect(answer.headers.get('connection')).toBe('close')
+    expect(await outcome(answer)).toEqual(['failed', `${site}/form`])
+    expect(asked).toEqual([])
+  })
+})
+
+describe('the cookie jars of the windows', () => {
+  it('drop the jar of the window used longest ago, not the one in use', () => {
+    const jars = new CookieJars(2)
+    jars.keep('open', ['session=open'])
+    jars.keep('second', ['session=second'])
+    // The open window goes on loading pages while new windows come and go.
+    for (let i = 0; i < 70; i++) {
+      expect(jars.header('open')).toBe('session=open')
+      jars.keep(`new${i}`, [`session=${i}`])
+    }
+    expect(jars.header('open')).toBe('session=open')
+    expect(jars.header('second')).toBeUndefined()
+    expect(jars.header('new68')).toBeUndefined()
+    expect(jars.header('new69')).toBe('session=69')
+  })
 })

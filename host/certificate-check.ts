@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import tls from 'node:tls'
-import { allowedServer, readBody, refusal, replyJson, type HostPolicy } from './policy.ts'
+import { allowedServer, BodyTooLarge, readBody, refusal, replyJson, type HostPolicy } from './policy.ts'
 
 export interface Verdict {
   ok: boolean
@@ -74,8 +74,9 @@ export function certificateMiddleware(policy: HostPolicy) {
       if (typeof server !== 'string' || typeof fingerprint !== 'string')
         return replyJson(res, 400, { ok: false, message: 'server and fingerprint are required' })
       replyJson(res, 200, await checkCertificate(server, fingerprint, policy))
-    } catch {
-      replyJson(res, 400, { ok: false, message: 'malformed request' })
+    } catch (error) {
+      const close = error instanceof BodyTooLarge ? { Connection: 'close' } : {}
+      replyJson(res, 400, { ok: false, message: 'malformed request' }, close)
     }
   }
 }

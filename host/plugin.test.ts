@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { createServer, type ViteDevServer } from 'vite'
+import { createServer, loadEnv, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { holdOpen } from '../test-support/held-socket'
 import { contentSecurityPolicy, origins } from './headers'
 import { hostSetup } from './plugin'
 
@@ -10,7 +11,7 @@ const root = resolve(import.meta.dirname, '..')
 
 describe('the host’s policy from the build variables', () => {
   it('allows the build’s host on its two ports, and lists what the pages load', () => {
-    const { policy, headers } = hostSetup(
+    const { policy, api, headers } = hostSetup(
       {
         KAVARO_HOST: 'api.kavaro.test',
         KAVARO_SERVERTYPE: 'dev',
@@ -22,6 +23,7 @@ describe('the host’s policy from the build variables', () => {
       false,
     )
     expect(policy).toEqual({ hosts: ['api.kavaro.test'], ports: ['40001', '40002'] })
+    expect(api).toEqual({ hosts: ['api.kavaro.test'], ports: ['40001'] })
     expect(headers['X-Frame-Options']).toBe('DENY')
     const csp = headers['Content-Security-Policy']!.split('; ')
     expect(csp).toEqual(
@@ -70,6 +72,35 @@ describe('npm run dev', () => {
     expect(page.headers.get('x-frame-options')).toBe('DENY')
     expect((await fetch(`${base}/src/main.ts`)).status).toBe(200)
   })
+
+  it('carries API requests to the API port only', async () => {
+    const settings = hostSetup({ ...loadEnv('development', root, 'KAVARO_'), ...process.env }, true)
+    const [host] = settings.api.hosts
+    const relay = async (port: string) => {
+      const answer = await fetch(`${base}/__kavaro/api`, {
+        method: 'POST',
+        headers: {
+          Origin: base,
+          'Content-Type': 'application/json',
+          'X-Kavaro-Server': `https://${host}:${port}/api/signIn`,
+          'X-Kavaro-Fingerprint': 'AB CD',
+        },
+        body: '{}',
+      })
+      return [answer.status, ((await answer.json()) as { message: string }).message]
+    }
+    const [web] = settings.browser.ports
+    expect(await relay(web!)).toEqual([403, 'NOT_ALLOWED'])
+    expect(await relay(settings.api.ports[0]!)).not.toEqual([403, 'NOT_ALLOWED'])
+  })
+
+  it('closes a connection whose request headers have not come after 10 s', async () => {
+    const { port } = server.httpServer!.address() as AddressInfo
+    const { openMs, answer } = await holdOpen((ready) => connect(port, '127.0.0.1', ready))
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+    expect(openMs).toBeGreaterThanOrEqual(9_500)
+    expect(openMs).toBeLessThan(12_500)
+  }, 20_000)
 
   it.each([
     '/.kavaro/dev-server-probe',

@@ -1,4 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
+import { Server as HttpServer } from 'node:http'
+import { Server as HttpsServer } from 'node:https'
 import { resolve } from 'node:path'
 import type { Connect, Plugin } from 'vite'
 import { chooseServer, mapOrigins, readBuildSettings, type SettingsEnv } from '../src/app/settings.ts'
@@ -12,7 +14,7 @@ import { transportMiddleware } from './transport.ts'
 export function hostSetup(
   env: SettingsEnv,
   dev: boolean,
-): { policy: HostPolicy; browser: BrowserPolicy; headers: Record<string, string> } {
+): { policy: HostPolicy; api: HostPolicy; browser: BrowserPolicy; headers: Record<string, string> } {
   const settings = readBuildSettings(env)
   const server = chooseServer(settings.servertype, settings.host)
   const web = `https://${settings.host}:${server.web_port}/`
@@ -21,6 +23,8 @@ export function hostSetup(
   const map = mapOrigins(settings)
   return {
     policy: { hosts: [settings.host], ports: [server.port, server.web_port] },
+    // The transport carries API requests, to the API port only.
+    api: { hosts: [settings.host], ports: [server.port] },
     // The in-app browser shows the web port's pages only.
     browser: { hosts: [settings.host], ports: [server.web_port], pin: settings.fingerprint },
     headers: pageHeaders({
@@ -38,11 +42,20 @@ export const hostFile = 'kavaro-host.json'
 
 type HostSetup = ReturnType<typeof hostSetup>
 
-function use(middlewares: Connect.Server, { policy, browser, headers }: HostSetup): void {
+function use(middlewares: Connect.Server, { policy, api, browser, headers }: HostSetup): void {
   middlewares.use(headersMiddleware(headers))
   middlewares.use(browserProxyMiddleware(browser))
   middlewares.use(certificateMiddleware(policy))
-  middlewares.use(transportMiddleware(policy))
+  middlewares.use(transportMiddleware(api))
+}
+
+/** A socket held open without a whole request is closed: its headers within 10 s, the request within 30 s. */
+function limitHeldSockets(server: unknown): void {
+  if (!(server instanceof HttpServer) && !(server instanceof HttpsServer)) return
+  server.headersTimeout = 10_000
+  server.requestTimeout = 30_000
+  // Read as the server starts listening; the time-outs are looked at this often.
+  Object.assign(server, { connectionsCheckingInterval: 1_000 })
 }
 
 /**
@@ -53,6 +66,7 @@ export function kavaroHostPlugin(env: SettingsEnv): Plugin {
   return {
     name: 'kavaro-host',
     configureServer(server) {
+      limitHeldSockets(server.httpServer)
       use(server.middlewares, hostSetup(env, true))
     },
     generateBundle() {
@@ -62,6 +76,7 @@ export function kavaroHostPlugin(env: SettingsEnv): Plugin {
       const dist = resolve(server.config.root, server.config.build.outDir)
       if (!existsSync(resolve(dist, 'index.html')))
         throw new Error(`no build to serve at ${dist}: run "npm run build" first`)
+      limitHeldSockets(server.httpServer)
       const kept = resolve(dist, hostFile)
       use(
         server.middlewares,

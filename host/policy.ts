@@ -21,28 +21,51 @@ export function allowedServer(address: string, policy: HostPolicy): URL | undefi
   return policy.hosts.includes(url.hostname) && policy.ports.includes(port) ? url : undefined
 }
 
+/** The app's own origin, as a page of the app that sent `req` writes it. */
+export function ownOrigin(req: IncomingMessage): string {
+  // The host name itself is checked by the dev or preview server before this runs.
+  const scheme = req.socket instanceof TLSSocket ? 'https' : 'http'
+  return `${scheme}://${req.headers.host}`
+}
+
 /** Why a request to one of the host's own endpoints is refused, with its status, or undefined. */
 export function refusal(req: IncomingMessage): { status: number; message: string } | undefined {
   if (req.method !== 'POST') return { status: 405, message: 'POST only' }
   const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase()
   if (type !== 'application/json') return { status: 415, message: 'application/json only' }
-  // The host name itself is checked by the dev or preview server before this runs.
-  const scheme = req.socket instanceof TLSSocket ? 'https' : 'http'
   const origin = req.headers.origin
-  if (origin === undefined || origin !== `${scheme}://${req.headers.host}`)
+  if (origin === undefined || origin !== ownOrigin(req))
     return { status: 403, message: 'the app’s own origin only' }
   return undefined
 }
 
+/** A body over the limit: its sender may still be writing it, so the answer closes the connection. */
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('body too large')
+  }
+}
+
+/**
+ * The body as text, up to `limit` bytes. Past it, reading stops and this fails with `BodyTooLarge`,
+ * leaving the connection open for the answer (which should close it: `Connection: close`).
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((done, fail) => {
     const chunks: Buffer[] = []
     let size = 0
-    req.on('data', (chunk: Buffer) => {
+    const take = (chunk: Buffer) => {
       size += chunk.length
-      if (size > limit) req.destroy(new Error('body too large'))
-      else chunks.push(chunk)
-    })
+      if (size <= limit) {
+        chunks.push(chunk)
+        return
+      }
+      req.off('data', take)
+      req.pause()
+      chunks.length = 0
+      fail(new BodyTooLarge())
+    }
+    req.on('data', take)
     req.on('end', () => done(Buffer.concat(chunks).toString('utf8')))
     req.on('error', fail)
   })

@@ -135,4 +135,21 @@ describe('the host’s own endpoints take only JSON from the app’s own origin'
       expect((await request(path, headers(), method)).status).toBe(status)
     expect(held.standin.state.log).toEqual([])
   })
+
+  it.each([
+    ['/__kavaro/api', 413],
+    ['/__kavaro/certificate', 400],
+  ])('%s answers a body over its limit, then closes the connection', async (path, status) => {
+    const answer = await fetch(new URL(path, host.origin), {
+      method: 'POST',
+      headers: {
+        ...own(),
+        'X-Kavaro-Server': apiAt(held.standin.apiPort, 'signIn'),
+        'X-Kavaro-Fingerprint': held.own.fingerprint,
+      },
+      body: JSON.stringify({ pad: 'p'.repeat(2 * 1024 * 1024) }),
+    })
+    expect([answer.status, answer.headers.get('connection')]).toEqual([status, 'close'])
+    expect(held.standin.state.log).toEqual([])
+  })
 })

@@ -1,6 +1,6 @@
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http'
 import { matchesPin, openTls } from './certificate-check.ts'
-import { allowedServer, readBody, refusal, replyJson, type HostPolicy } from './policy.ts'
+import { allowedServer, BodyTooLarge, readBody, refusal, replyJson, type HostPolicy } from './policy.ts'
 
 export const transportPath = '/__kavaro/api'
 /** Marks an answer that came from the server; anything else is the host's own refusal. */
@@ -41,8 +41,9 @@ export function transportMiddleware(policy: HostPolicy, options: TransportOption
     let body: string
     try {
       body = await readBody(req, bodyLimit)
-    } catch {
-      return refuse(413, 'body too large')
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) return void res.destroy()
+      return replyJson(res, 413, { ok: false, message: 'body too large' }, { Connection: 'close' })
     }
 
     let connection: Awaited<ReturnType<typeof openTls>>

@@ -13,6 +13,12 @@ export const text = (body: unknown, name: string): string | undefined => {
   const value = field(body, name)
   return typeof value === 'string' ? value : undefined
 }
+/** Row ids as the app sends them: a number and its decimal text are the same; any other kind matches nothing. */
+export const sameId = (a: unknown, b: unknown): boolean =>
+  (typeof a === 'number' || typeof a === 'string') &&
+  (typeof b === 'number' || typeof b === 'string') &&
+  String(a) === String(b)
+
 export const tokenNotFound: Outcome = { reply: { result: 'TOKENNOTFOUND' } }
 
 /** An operation inside a session: "TOKENNOTFOUND" unless the body's token is live. */

@@ -1,10 +1,8 @@
-import { field, type Operation } from './api'
+import { field, sameId, type Operation } from './api'
 import { accountOf } from './accounts'
 import { expirePassed } from './wallet'
 
 const HOUR = 60 * 60 * 1000
-
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 /**
  * Cancels one of the account's paid reservations while more than an hour is left before it expires.
@@ -18,7 +16,7 @@ export const reserveCancel: Operation = (body, state) => {
   const found = records.find(
     (r) =>
       r.email === account.email &&
-      same(field(body, 'reservation_rowid'), r.reservation.service_reservation_rowid),
+      sameId(field(body, 'reservation_rowid'), r.reservation.service_reservation_rowid),
   )
   if (!found) return { reply: { result: 'NOTFOUND' } }
   const reservation = found.reservation

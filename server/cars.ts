@@ -1,6 +1,6 @@
 import { hashPassword } from './accounts'
 import { isPlainObject, type DemoAccount } from './data'
-import { field, inSession, text, type ControlAction, type Operation } from './api'
+import { field, inSession, sameId, text, type ControlAction, type Operation } from './api'
 
 const noEmpty = { reply: { result: 'ERROR', error: 'NOEMPTY' } }
 const fail = { reply: { result: 'FAIL' } }
@@ -11,13 +11,10 @@ const rowidOf = (car: unknown): unknown => (isPlainObject(car) ? car.service_use
 /** The account's listed car (status 0) with the body's `car_rowid`, a number or its text. */
 function listedCar(account: DemoAccount, body: unknown): Record<string, unknown> | undefined {
   const rowid = field(body, 'car_rowid')
-  if (typeof rowid !== 'number' && typeof rowid !== 'string') return undefined
   const cars = Array.isArray(account.user.cars) ? account.user.cars : []
   return cars.find(
     (car): car is Record<string, unknown> =>
-      isPlainObject(car) &&
-      String(rowidOf(car)) === String(rowid) &&
-      Number(car.service_user_car_status) === 0,
+      isPlainObject(car) && sameId(rowid, rowidOf(car)) && Number(car.service_user_car_status) === 0,
   )
 }
 
@@ -36,7 +33,7 @@ export const operations: Record<string, Operation> = {
     const car = listedCar(account, body)
     if (!car) return fail
     const rowid = rowidOf(car)
-    if (state.data.carsInReservations.some((id) => String(id) === String(rowid)))
+    if (state.data.carsInReservations.some((id) => sameId(id, rowid)))
       return {
         status: 500,
         body: {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import * as v from 'valibot'
 
 export interface DemoAccount {
   email: string
@@ -83,13 +84,49 @@ export function loadDemoData(): DemoData {
 export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
+/** A JSON object, not a list. */
+const object = v.custom<Record<string, unknown>>(isPlainObject, 'Expected an object')
+const plain = <E extends v.ObjectEntries>(entries: E) => v.pipe(object, v.looseObject(entries))
+const anyRecord = plain({})
+const map = <S extends v.GenericSchema>(value: S) => v.pipe(object, v.record(v.string(), value))
+
+/** The kind of each field, as the operations read it. */
+const fieldKinds: { [K in keyof DemoData]: v.GenericSchema } = {
+  latest_version: v.string(),
+  users: v.array(plain({ email: v.string(), password: v.string(), verified: v.boolean(), user: anyRecord })),
+  sessions: map(plain({ email: v.string(), expires: v.number() })),
+  smsRequests: map(
+    plain({
+      email: v.string(),
+      phonenumber: v.string(),
+      code: v.string(),
+      sentAt: v.number(),
+      tries: v.number(),
+    }),
+  ),
+  parkingsites: v.array(anyRecord),
+  carsInReservations: v.array(v.union([v.number(), v.string()])),
+  reservations: v.array(plain({ email: v.string(), reservation: anyRecord })),
+  facebookProfiles: v.array(plain({ id: v.string(), name: v.string(), email: v.optional(v.string()) })),
+  facebookTokens: map(v.string()),
+}
+
 /**
  * `data` with the top-level fields of `patch` replaced by copies of the new values.
- * A field the fixture does not have is refused, so a misspelt name fails loudly.
+ * A field the fixture does not have is refused, so a misspelt name fails loudly, and so is a value
+ * of another kind than the field holds.
  */
 export function mergeData(data: DemoData, patch: unknown): DemoData {
   if (!isPlainObject(patch)) throw new Error('demo data must be a JSON object')
   const unknown = Object.keys(patch).filter((name) => !Object.hasOwn(data, name))
   if (unknown.length > 0) throw new Error(`unknown demo data field(s): ${unknown.join(', ')}`)
+  for (const [name, value] of Object.entries(patch)) {
+    const checked = v.safeParse(fieldKinds[name as keyof DemoData], value)
+    if (!checked.success) {
+      const [problem] = checked.issues
+      const path = v.getDotPath(problem)
+      throw new Error(`demo data field "${name}${path ? `.${path}` : ''}": ${problem.message}`)
+    }
+  }
   return { ...data, ...structuredClone(patch) }
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { accountOf } from './accounts'
-import { field, inSession, type Operation } from './api'
+import { field, inSession, sameId, type Operation } from './api'
 import type { StandinState } from './state'
 import type { WebRoute } from './web'
 
@@ -45,12 +45,8 @@ const sharesOf = (state: StandinState) => {
 export const operations: Record<string, Operation> = {
   reserveShare: inSession((account, body, state) => {
     const rowid = field(body, 'reservation_rowid')
-    const reservation = reservationOf(
-      state,
-      account.email,
-      (r) => String(r.service_reservation_rowid) === String(rowid),
-    )
-    if (rowid === undefined || rowid === null || !reservation) return { reply: { result: 'NOTFOUND' } }
+    const reservation = reservationOf(state, account.email, (r) => sameId(rowid, r.service_reservation_rowid))
+    if (!reservation) return { reply: { result: 'NOTFOUND' } }
     const id = randomBytes(6).toString('hex')
     const pin = String(1000 + (randomBytes(2).readUInt16BE() % 9000))
     sharesOf(state).set(id, { pin, code: String(reservation.service_reservation_code) })

@@ -3,9 +3,11 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { connect as connectTls } from 'node:tls'
 import { createServer as createHttpServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { holdOpen } from '../test-support/held-socket'
 import { getJson, httpsCall, postJson } from '../test-support/https'
 import { issueToken } from './accounts'
 import { generateCertificate, type Certificate } from './certificate'
@@ -31,6 +33,7 @@ const versionReply = (version: string) => ({
   value: { keyvalue_value: { latest_version: version } },
 })
 const fixtureVersion = loadDemoData().latest_version
+const demoUser = () => structuredClone(loadDemoData().users[0]!)
 
 const files: Record<string, string> = {
   'logo.png': 'image/png',
@@ -194,6 +197,19 @@ describe('API port', () => {
     expect(answer.body).toEqual({ result: 'ERROR', error })
   })
 
+  it.each([
+    ['an object that cannot be text', { toString: 1 }],
+    ['a list holding the row id', [7005]],
+    ['a truth value', true],
+    ['null', null],
+  ])('answers reserveCancel and reserveShare for %s as for an unknown row id', async (_case, rowid) => {
+    const token = issueToken(standin.state.data, 'dewi@kavaro.id')
+    for (const operation of ['reserveCancel', 'reserveShare']) {
+      const answer = await call(operation, { token, devicetime: 'x', reservation_rowid: rowid })
+      expect([operation, answer.status, answer.body]).toEqual([operation, 200, { result: 'NOTFOUND' }])
+    }
+  })
+
   it('runs operations added to the registry with the body and the state', async () => {
     operations.echoVersion = (body, state) => ({ reply: { got: body, version: state.data.latest_version } })
     try {
@@ -218,11 +234,25 @@ describe('API port', () => {
   it.each([
     { name: 'an unknown field', data: { latest_versoin: '2.0.0' } },
     { name: 'a list', data: ['2.0.0'] },
+    { name: 'a number for the users', data: { users: 5 } },
+    { name: 'a user that is no record', data: { users: [null] } },
+    { name: 'a user whose e-mail is no text', data: { users: [{ ...demoUser(), email: 5 }] } },
+    { name: 'a list for the sessions', data: { sessions: [] } },
+    { name: 'a number for the version', data: { latest_version: 2 } },
+    { name: 'a reservation that is a list', data: { reservations: [{ email: 'a@b.c', reservation: [] }] } },
+    { name: 'one wrong field beside a good one', data: { latest_version: '2.0.0', parkingsites: {} } },
   ])('refuses data with $name and keeps the data', async ({ data }) => {
     const answer = await control('data', data)
     expect(answer.status).toBe(400)
     expect(answer.body).toMatchObject({ result: 'ERROR', error: 'BADDATA' })
     expect((await call('versionCheck')).body).toEqual(versionReply(fixtureVersion))
+    expect((await call('signIn', { email: 'dewi@kavaro.id', password: 'parkir123' })).body).toMatchObject({
+      result: 'OK',
+    })
+  })
+
+  it('takes back every field of the demo data as it is', async () => {
+    expect(await control('data', loadDemoData())).toMatchObject({ status: 200, body: { result: 'OK' } })
   })
 
   it('serves a page that accepts the certificate and links back to the app', async () => {
@@ -501,6 +531,21 @@ describe('starting', () => {
     await expect(attempt).rejects.toThrow(new RegExp(`port ${taken()} .*already in use.*choose another port`))
     expect(Date.now() - started).toBeLessThan(2000)
   })
+
+  it('closes a connection whose request headers have not come after 10 s, on both ports', async () => {
+    const held = await Promise.all(
+      [standin.apiPort, standin.webPort].map((port) =>
+        holdOpen((ready) =>
+          connectTls({ port, host: '127.0.0.1', ca: certificate.cert, servername: 'localhost' }, ready),
+        ),
+      ),
+    )
+    for (const { openMs, answer } of held) {
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+      expect(openMs).toBeGreaterThanOrEqual(9_500)
+      expect(openMs).toBeLessThan(12_500)
+    }
+  }, 20_000)
 
   it('releases the API port when the web port is taken', async () => {
     const apiPort = await freePort()

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { loadDemoData, mergeData, type DemoData } from './data'
 import { controlActions, operations } from './operations'
-import { createState, forLog, outcomeProblem, type Outcome, type StandinState } from './state'
+import { createState, logRequest, outcomeProblem, type Outcome, type StandinState } from './state'
 import { qrCodeImage } from './qr'
 import { defaultPublicDir, staticFile, webRoutes } from './web'
 
@@ -123,15 +123,15 @@ async function apiRequest(
   const at = new Date().toISOString()
   const text = await readBody(request)
   if (text === undefined) {
-    state.log.push({ operation, body: undefined, at })
+    logRequest(state, { operation, at })
     return failure(413, 'TOOLARGE')
   }
   const parsed = parse(text)
   if (!parsed.ok) {
-    state.log.push({ operation, body: undefined, at, raw: text })
+    logRequest(state, { operation, at, raw: text })
     return failure(400, 'BADJSON')
   }
-  state.log.push({ operation, body: forLog(parsed.value), at })
+  logRequest(state, { operation, at, body: parsed.value })
   const scripted = state.scripts.get(operation)?.shift()
   if (scripted) return answerFor(scripted, request)
   const handler = Object.hasOwn(operations, operation) ? operations[operation] : undefined
@@ -319,6 +319,13 @@ function closeServer(server: Server): Promise<void> {
   })
 }
 
+/** A socket held open without a whole request is closed: its headers within 10 s, the request within 30 s. */
+const heldSocketLimits = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  connectionsCheckingInterval: 1_000,
+}
+
 /** Starts the API and web servers; both must be listening before this resolves. */
 export async function startStandin(options: StandinOptions): Promise<Standin> {
   const host = options.host ?? '127.0.0.1'
@@ -327,11 +334,11 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   const state = createState(mergeData(loadDemoData(), options.data ?? {}))
 
   const api = createServer(
-    options.tls,
+    { ...options.tls, ...heldSocketLimits },
     listener(origins, (r) => apiAnswer(r, state, origins)),
   )
   const web = createServer(
-    options.tls,
+    { ...options.tls, ...heldSocketLimits },
     listener(origins, (r) => webAnswer(r, state, publicDir, origins)),
   )
 

@@ -12,16 +12,17 @@ export type Outcome =
 
 export interface LogEntry {
   operation: string
-  /** The request body as parsed, fields in the order they were sent. */
+  /** The request body as parsed, fields in the order they were sent, cut to `logLimits`. */
   body: unknown
   /** ISO time of arrival. */
   at: string
-  /** The text received, only when it was not JSON. */
+  /** The text received (its start), only when it was not JSON. */
   raw?: string
 }
 
 export interface StandinState {
   data: DemoData
+  /** The latest requests, oldest first. */
   log: LogEntry[]
   /** Outcomes queued per operation, answered first in, first out before any handler runs. */
   scripts: Map<string, Outcome[]>
@@ -69,20 +70,86 @@ export function outcomeProblem(value: unknown): string | undefined {
 
 const redacted = '[redacted]'
 const tooDeep = '[too deep]'
+const cut = '[cut]'
 export const logDepth = 32
 
-/** A copy of a request body fit for the log: password fields blanked, nesting cut at `logDepth`. */
-export function forLog(value: unknown, depth = 0): unknown {
-  if (typeof value !== 'object' || value === null) return value
-  if (depth >= logDepth) return tooDeep
-  if (Array.isArray(value)) return value.map((item) => forLog(item, depth + 1))
-  const copy: Record<string, unknown> = {}
-  for (const [key, item] of Object.entries(value))
-    Object.defineProperty(copy, key, {
-      value: /password/i.test(key) ? redacted : forLog(item, depth + 1),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    })
-  return copy
+/** The log keeps the latest requests only, each cut to a few kB, so that its memory stays flat. */
+export const logLimits = {
+  /** Entries kept, the latest. */
+  entries: 1000,
+  /** Characters kept of a text: the operation, a body that was not JSON, each text and name in a body. */
+  text: 2048,
+  /** Characters kept of a parsed body, written as JSON. */
+  body: 4096,
+}
+
+/**
+ * `text`, cut to `limit` characters with a mark, as a string of its own: a slice would keep the
+ * whole request alive behind it.
+ */
+function ownText(text: string, limit = logLimits.text): string {
+  const kept = text.length > limit ? text.slice(0, Math.max(0, limit - cut.length)) + cut : text
+  return Buffer.from(kept, 'utf16le').toString('utf16le')
+}
+
+const define = (copy: object, key: string, value: unknown) =>
+  Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true })
+
+/**
+ * A copy of a request body fit for the log: password fields blanked, nesting cut at `logDepth`, and
+ * no longer than `logLimits.body` as JSON (texts cut, then the rest of a list or object left out).
+ */
+export function forLog(value: unknown): unknown {
+  let left = logLimits.body
+  const text = (t: string) => {
+    const kept = ownText(t, Math.min(logLimits.text, Math.max(cut.length, left - 2)))
+    left -= JSON.stringify(kept).length
+    return kept
+  }
+  const walk = (item: unknown, depth: number): unknown => {
+    if (typeof item === 'string') return text(item)
+    if (typeof item !== 'object' || item === null) {
+      left -= String(item).length + 1
+      return item
+    }
+    if (depth >= logDepth) return text(tooDeep)
+    left -= 2
+    if (Array.isArray(item)) {
+      const copy: unknown[] = []
+      for (const element of item) {
+        if (left <= 0) {
+          copy.push(cut)
+          break
+        }
+        copy.push(walk(element, depth + 1))
+      }
+      return copy
+    }
+    const copy: Record<string, unknown> = {}
+    for (const [key, field] of Object.entries(item)) {
+      if (left <= 0) {
+        define(copy, cut, true)
+        break
+      }
+      define(copy, text(key), /password/i.test(key) ? text(redacted) : walk(field, depth + 1))
+    }
+    return copy
+  }
+  const copy = walk(value, 0)
+  return JSON.stringify(copy).length <= logLimits.body ? copy : cut
+}
+
+/** Logs one request, cut to the log's limits; the oldest entries go beyond `logLimits.entries`. */
+export function logRequest(
+  state: StandinState,
+  request: { operation: string; at: string; body?: unknown; raw?: string },
+): void {
+  const entry: LogEntry = {
+    operation: ownText(request.operation),
+    body: request.body === undefined ? undefined : forLog(request.body),
+    at: request.at,
+  }
+  if (request.raw !== undefined) entry.raw = ownText(request.raw)
+  state.log.push(entry)
+  if (state.log.length > logLimits.entries) state.log.splice(0, state.log.length - logLimits.entries)
 }

@@ -15,17 +15,23 @@ const wallet = {
   reservetime_minutes: 90,
 }
 
-function signedIn() {
-  const state = createState(loadDemoData())
+function signedIn(state = createState(loadDemoData())) {
   const token = issueToken(state.data, email)
   const call = async (operation: string, fields: Record<string, unknown>) =>
     (await operations[operation]!({ token, devicetime: 'x', ...fields }, state)) as {
       reply: Record<string, unknown>
     }
   const web = async (path: string, method: string, query = '', body = '') =>
-    webRoutes[path]!({ method, url: new URL(`https://localhost${path}${query}`), body, headers: {} }, state, {
-      origins: [],
-    })
+    webRoutes[path]!(
+      {
+        method,
+        url: new URL(`https://localhost${path}${query}`),
+        body,
+        headers: { host: 'localhost:40002' },
+      },
+      state,
+      { origins: [] },
+    )
   const reservations = () => controlActions.reservations!({ email }, state) as Record<string, unknown>[]
   return { state, call, web, reservations }
 }
@@ -65,6 +71,64 @@ describe('stand-in wallet payment', () => {
       Date.parse(String(record.service_reservation_state_1_expired_utc)) -
         Date.parse(String(record.service_reservation_state_1_utc)),
     ).toBe(150 * 60_000)
+  })
+
+  it.each([
+    ['form', /<form method="post" action="movra-pay.php">/],
+    ['absolute', /<form method="post" action="https:\/\/localhost:40002\/web\/movra-pay.php">/],
+    ['link', /<a class="button pay" href="\/web\/movra-pay.php\?message=[^"]+&amp;action=pay">Pay<\/a>/],
+    ['elsewhere', /<form method="post" action="movra-pay.php">/],
+  ])('a payment page that leads on by a %s pays the reservation', async (kind, pay) => {
+    const { state, call, web } = signedIn()
+    controlActions.walletPage!({ page: kind }, state)
+    const { reply } = await call('reserveRequest', wallet)
+    const token = String(reply.pgpToken)
+    const shown = String(
+      (await web('/web/pay-movra-page.php', 'GET', `?message=${encodeURIComponent(token)}`)).body,
+    )
+    expect(shown).toMatch(pay)
+    const paid =
+      kind === 'link'
+        ? await web(
+            '/web/movra-pay.php',
+            'GET',
+            /href="\/web\/movra-pay.php(\?[^"]+)"/.exec(shown)![1]!.replace(/&amp;/g, '&'),
+          )
+        : await web(
+            '/web/movra-pay.php',
+            'POST',
+            '',
+            new URLSearchParams({ message: token, action: 'pay' }).toString(),
+          )
+    const close = {
+      form: 'mobile/close?status=paid',
+      absolute: 'mobile/close?status=paid',
+      link: '/web/mobile/close?status=paid',
+      elsewhere: 'https://wallet.example/mobile/close?status=paid',
+    }[kind]
+    expect(paid).toMatchObject({ status: 303, headers: { Location: close } })
+    expect(
+      (await call('reservationView', { reservation_rowid: reply.reservation_rowid })).reply,
+    ).toMatchObject({
+      reservation: { service_reservation_state: 1 },
+    })
+  })
+
+  it('refuses an unknown kind of payment page, and a reset brings back the form', async () => {
+    const { state } = signedIn()
+    expect(() => controlActions.walletPage!({ page: 'popup' }, state)).toThrow(
+      /"form", "link", "absolute", "elsewhere"/,
+    )
+    controlActions.walletPage!({ page: 'link' }, state)
+    state.reset()
+    const { call, web } = signedIn(state)
+    const { reply } = await call('reserveRequest', wallet)
+    const page = await web(
+      '/web/pay-movra-page.php',
+      'GET',
+      `?message=${encodeURIComponent(String(reply.pgpToken))}`,
+    )
+    expect(String(page.body)).toContain('<form method="post" action="movra-pay.php">')
   })
 
   it('Cancel ends on an address with mobile/close in its query and leaves the reservation unpaid', async () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
+import type { IncomingHttpHeaders } from 'node:http'
 import { findAccount } from './accounts'
-import { field, inSession, type ControlAction, type Operation } from './api'
+import { field, inSession, sameId, type ControlAction, type Operation } from './api'
 import { isPlainObject, type DemoAccount, type DemoData } from './data'
 import type { StandinState } from './state'
 import type { WebReply, WebRoute } from './web'
@@ -25,6 +26,17 @@ type WithReservations = DemoData & { reservations?: StoredReservation[] }
 export function storedReservations(data: DemoData): StoredReservation[] {
   return ((data as WithReservations).reservations ??= [])
 }
+
+/**
+ * How the payment page leads on: "form", a form posting to a relative address; "link", links to
+ * root-relative addresses; "absolute", a form posting to the web port's absolute address;
+ * "elsewhere", a form whose payment ends on a closing address of another origin.
+ */
+const walletPages = ['form', 'link', 'absolute', 'elsewhere'] as const
+type WalletPage = (typeof walletPages)[number]
+const pageKinds = new WeakMap<DemoData, WalletPage>()
+/** The wallet's own site, where an "elsewhere" payment ends. */
+const walletElsewhere = 'https://wallet.example'
 
 const payments = new WeakMap<DemoData, Map<string, WalletPayment>>()
 const paymentsOf = (data: DemoData) => {
@@ -66,14 +78,11 @@ export function priceOf(site: Record<string, unknown>, minutes: number): number 
   return Number.isFinite(rate) ? Math.round(rate) : 0
 }
 
-const same = (a: unknown, b: unknown) =>
-  (typeof a === 'number' || typeof a === 'string') && String(a) === String(b)
-
 function activeCar(account: DemoAccount, rowid: unknown): boolean {
   const cars = Array.isArray(account.user.cars) ? account.user.cars : []
   return cars.some(
     (c) =>
-      isPlainObject(c) && same(rowid, c.service_user_car_rowid) && Number(c.service_user_car_status) === 0,
+      isPlainObject(c) && sameId(rowid, c.service_user_car_rowid) && Number(c.service_user_car_status) === 0,
   )
 }
 
@@ -86,9 +95,9 @@ function usableCoupon(
   return coupons.find(
     (c): c is Record<string, unknown> =>
       isPlainObject(c) &&
-      same(rowid, c.service_coupon_rowid) &&
+      sameId(rowid, c.service_coupon_rowid) &&
       c.service_coupon_state === 1 &&
-      same(site, c.service_coupon_parkingsite_rowid),
+      sameId(site, c.service_coupon_parkingsite_rowid),
   )
 }
 
@@ -106,12 +115,12 @@ export const operations: Record<string, Operation> = {
     const type = field(body, 'payment_type')
     const minutes = field(body, 'reservetime_minutes')
     const site = state.data.parkingsites.find((s) =>
-      same(field(body, 'parkingsite_rowid'), s.service_parkingsite_rowid),
+      sameId(field(body, 'parkingsite_rowid'), s.service_parkingsite_rowid),
     )
     const floors = Array.isArray(site?.service_parkingsite_floors) ? site.service_parkingsite_floors : []
     const floor = floors.find(
       (f): f is Record<string, unknown> =>
-        isPlainObject(f) && same(field(body, 'parkingsite_floor_rowid'), f.service_parkingsite_floor_rowid),
+        isPlainObject(f) && sameId(field(body, 'parkingsite_floor_rowid'), f.service_parkingsite_floor_rowid),
     )
     if (
       !site ||
@@ -170,7 +179,7 @@ export const operations: Record<string, Operation> = {
     const found = records.find(
       (r) =>
         r.email === account.email &&
-        same(field(body, 'reservation_rowid'), r.reservation.service_reservation_rowid),
+        sameId(field(body, 'reservation_rowid'), r.reservation.service_reservation_rowid),
     )
     return found ? { reply: { result: 'OK', reservation: found.reservation } } : refused('NOTFOUND')
   }),
@@ -185,6 +194,15 @@ function markPaid(reservation: Record<string, unknown>, now: number): void {
 }
 
 export const controlActions: Record<string, ControlAction> = {
+  /** Chooses how the payment page leads on (`page`: "form", "link" or "absolute") until a reset. */
+  walletPage: (body, state) => {
+    const page = field(body, 'page')
+    if (!walletPages.includes(page as WalletPage))
+      throw new Error(`"page" must be one of ${walletPages.map((p) => `"${p}"`).join(', ')}`)
+    pageKinds.set(state.data, page as WalletPage)
+    return { result: 'OK' }
+  },
+
   /** The reservations of an account, latest first. */
   reservations: (body, state) => {
     const account = findAccount(state.data, field(body, 'email'))
@@ -226,47 +244,66 @@ function tokenOf(method: string, url: URL, body: string): string | undefined {
   return url.searchParams.get('message') ?? undefined
 }
 
-function paymentPage(state: StandinState, token: string | undefined): WebReply {
+/** The payment page of `token`; `origin` is the web port's as the browser reached it. */
+function paymentPage(state: StandinState, token: string | undefined, origin: string): WebReply {
   const payment = token === undefined ? undefined : paymentsOf(state.data).get(token)
+  const kind = pageKinds.get(state.data) ?? 'form'
   if (!payment || token === undefined)
     return page(
       'Movra',
-      `<h1>Movra</h1><p>This payment is not known or has ended.</p><a class="button" href="mobile/close?status=unknown">Close</a>`,
+      `<h1>Movra</h1><p>This payment is not known or has ended.</p>` +
+        `<a class="button" href="${kind === 'link' ? '/web/' : ''}mobile/close?status=unknown">Close</a>`,
       404,
     )
+  const choice = (action: string) =>
+    `/web/movra-pay.php?message=${encodeURIComponent(token)}&amp;action=${action}`
   const hidden = `<input type="hidden" name="message" value="${escape(token)}">`
+  const buttons = `<button class="pay" name="action" value="pay">Pay</button><button name="action" value="cancel">Cancel</button>`
+  const pay = {
+    form: `<form method="post" action="movra-pay.php">${hidden}${buttons}</form>`,
+    elsewhere: `<form method="post" action="movra-pay.php">${hidden}${buttons}</form>`,
+    absolute: `<form method="post" action="${escape(origin)}/web/movra-pay.php">${hidden}${buttons}</form>`,
+    link: `<a class="button pay" href="${choice('pay')}">Pay</a><a class="button" href="${choice('cancel')}">Cancel</a>`,
+  }[kind]
   return page(
     'Movra payment',
     `<h1>Movra</h1><p>Kavaro reservation at ${escape(payment.site)}</p>` +
-      `<p>Amount: <strong class="amount">Rp. ${rupiah(payment.amount)}</strong></p>` +
-      `<form method="post" action="movra-pay.php">${hidden}<button class="pay" name="action" value="pay">Pay</button>` +
-      `<button name="action" value="cancel">Cancel</button></form>`,
+      `<p>Amount: <strong class="amount">Rp. ${rupiah(payment.amount)}</strong></p>${pay}`,
   )
 }
+
+/** The web port's origin as the browser reached it (its Host), or as the stand-in listens. */
+const reachedAs = (headers: IncomingHttpHeaders, state: StandinState) =>
+  headers.host ? `https://${headers.host}` : (state.webOrigin ?? '')
 
 const finished = (what: string) =>
   page('Movra', `<h1>Movra</h1><p>${escape(what)}</p><p>You can close this window.</p>`)
 
 export const webRoutes: Record<string, WebRoute> = {
-  '/web/pay-movra-page.php': ({ method, url, body }, state) => {
+  '/web/pay-movra-page.php': ({ method, url, body, headers }, state) => {
     if (method !== 'GET' && method !== 'POST') return page('Movra', '<p>GET or POST only</p>', 405)
-    return paymentPage(state, tokenOf(method, url, body))
+    return paymentPage(state, tokenOf(method, url, body), reachedAs(headers, state))
   },
 
-  /** Pay or Cancel of the payment page; both end on an address with "mobile/close". */
-  '/web/movra-pay.php': ({ method, body }, state) => {
-    if (method !== 'POST') return page('Movra', '<p>POST only</p>', 405)
-    const form = new URLSearchParams(body)
+  /**
+   * Pay or Cancel of the payment page, posted by its form or followed as its link (which leads on
+   * to root-relative addresses); both end on an address with "mobile/close".
+   */
+  '/web/movra-pay.php': ({ method, url, body }, state) => {
+    if (method !== 'POST' && method !== 'GET') return page('Movra', '<p>GET or POST only</p>', 405)
+    const form = method === 'POST' ? new URLSearchParams(body) : url.searchParams
+    const base = method === 'GET' ? '/web/' : ''
     const token = form.get('message') ?? ''
     const payment = paymentsOf(state.data).get(token)
-    if (!payment) return see('mobile/close?status=unknown')
+    if (!payment) return see(`${base}mobile/close?status=unknown`)
     paymentsOf(state.data).delete(token)
-    if (form.get('action') !== 'pay') return see('movra-done.php?next=mobile/close&status=cancelled')
+    if (form.get('action') !== 'pay') return see(`${base}movra-done.php?next=mobile/close&status=cancelled`)
     const record = storedReservations(state.data).find(
       (r) => r.email === payment.email && r.reservation.service_reservation_rowid === payment.rowid,
     )
     if (record && record.reservation.service_reservation_state === 0) markPaid(record.reservation, Date.now())
-    return see('mobile/close?status=paid')
+    if (pageKinds.get(state.data) === 'elsewhere') return see(`${walletElsewhere}/mobile/close?status=paid`)
+    return see(`${base}mobile/close?status=paid`)
   },
 
   '/web/mobile/close': ({ url }) =>

@@ -3,7 +3,7 @@ import { readFile, realpath, stat } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { facebookRoutes } from './facebook'
-import { forLog, type StandinState } from './state'
+import { logRequest, type StandinState } from './state'
 import { mapRoutes } from './map'
 import { qrRoutes } from './qr'
 import { webRoutes as walletRoutes } from './wallet'
@@ -51,7 +51,7 @@ export const webRoutes: Record<string, WebRoute> = {
     } catch {
       return { status: 400, type: text, body: 'not JSON\n' }
     }
-    state.log.push({ operation: 'collect', body: forLog(view), at: new Date().toISOString() })
+    logRequest(state, { operation: 'collect', at: new Date().toISOString(), body: view })
     return { status: 204, type: text, body: '' }
   },
   ...facebookRoutes,

@@ -18,6 +18,7 @@ import { checkMovratransaction, paymovra } from '../../src/reservation/wallet'
 import type { PromotionVM } from '../../src/history/promotion'
 import type { PointBalanceVM } from '../../src/history/point_balance'
 import type { HistoryVM } from '../../src/history/history'
+import type { HistoryDetailVM } from '../../src/history/historydetail'
 import type { CancelConfirmVM } from '../../src/history/cancel_confirm'
 import { plainText } from '../../src/platform/screens'
 import type { FakePlatform } from '../fakes'
@@ -105,6 +106,12 @@ export const goodReplies: Record<string, unknown> = {
   afterSharingGooglePlaystoreLink: { result: 'OK' },
   reserveCancel: { result: 'OK' },
 }
+
+/** The demo reservation, valid until well after the run, so that it may be shared. */
+const shareableReservation = () => ({
+  ...goodReservation,
+  service_reservation_state_1_expired_utc: '2999-01-01T00:00:00Z',
+})
 
 const signedIn = ({ app }: FuzzRun) => {
   Object.assign(app.shell, { token: 'tok-1', logawal: 1, $$user: structuredClone(goodUser) })
@@ -368,15 +375,11 @@ export const operations: FuzzOperation[] = [
     succeeded: ({ app }) => app.screens.nav.currentName === 'reservation',
   },
   {
-    name: 'reserveShare',
+    name: 'reserveShare (active reservation)',
     operation: 'reserveShare',
     prepare: (run) => {
       siteChosen(run)
-      // Valid until well after the run, so that the reservation may be shared.
-      const reservation = {
-        ...goodReservation,
-        service_reservation_state_1_expired_utc: '2999-01-01T00:00:00Z',
-      }
+      const reservation = shareableReservation()
       Object.assign(run.app.reservation, {
         coupons: [reservation],
         reservationCode: reservation.service_reservation_code,
@@ -387,6 +390,28 @@ export const operations: FuzzOperation[] = [
       // Opened as the loader of the current reservation opens it.
       run.app.reservation.openingCurrent = true
       const vm = await open<ReservationVM>(run, 'reservation')
+      vm.shrqr('mail')
+    },
+    good: goodReplies.reserveShare,
+    succeeded: ({ platform }) => platform.share.requests.some((r) => r.channel === 'email'),
+  },
+  {
+    name: 'reserveShare (reservation detail)',
+    operation: 'reserveShare',
+    prepare: (run) => {
+      siteChosen(run)
+      const reservation = shareableReservation()
+      // The history's hand-over of the tapped row.
+      Object.assign(run.app.history, {
+        rsvdata: [reservation],
+        rcode: 0,
+        reservationCodedt: reservation.service_reservation_code,
+        reserveexpireddt: reservation.service_reservation_state_1_expired_utc,
+        rsviddt: reservation.service_reservation_rowid,
+      })
+    },
+    trigger: async (run) => {
+      const vm = await open<HistoryDetailVM>(run, 'historydetail')
       vm.shrqr('mail')
     },
     good: goodReplies.reserveShare,
@@ -477,6 +502,31 @@ export const operations: FuzzOperation[] = [
     // The coupon chosen, the reservation paid with it opens.
     succeeded: ({ app }) =>
       app.reservation.coupon_id === 901 && app.screens.nav.currentName === 'reservation',
+  },
+  {
+    name: 'reserveRequest (coupon)',
+    operation: 'reserveRequest',
+    prepare: (run) => {
+      siteChosen(run)
+      Object.assign(run.app.reservation, { plate_id: '7', floor_id: '1', realdur: 60 })
+      // The user's own coupon for the site: the reservation is asked for at once.
+      run.app.shell.$$user!.coupons = [
+        {
+          service_coupon_rowid: 902,
+          service_coupon_code_text: 'OWN1',
+          service_coupon_state: 1,
+          service_coupon_parkingsite_rowid: 1,
+        },
+      ] as never
+    },
+    trigger: async (run) => {
+      const vm = await open<ReserveInputCouponVM>(run, 'reserve_input_coupon')
+      vm.data.code = 'OWN1'
+      vm.verifycouponcode()
+    },
+    good: { result: 'OK', reservation_rowid: 8002 },
+    succeeded: ({ app }) =>
+      app.reservation.coupon_id === 902 && app.screens.nav.currentName === 'reservation',
   },
   {
     name: 'reservationList (history)',
