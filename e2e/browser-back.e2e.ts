@@ -24,7 +24,8 @@ test("the browser's Back goes from History to Discover, and from the site screen
 }) => {
   await signedIn(page)
   await fromPanel(page, 'discover', 'History')
-  await expect(screen(page, 'history')).toBeVisible()
+  // The key waits while the list's loading overlay is up.
+  await expect(screen(page, 'history').locator('.history-row').first()).toBeVisible()
   await browserBack(page)
   await expect(screen(page, 'discover')).toBeVisible()
   await expect(page).toHaveURL(/#\/discover$/)
