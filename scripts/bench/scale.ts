@@ -1,0 +1,3 @@
+export async function scaleBench(_r: number, _c: boolean) {
+  return true
+}
