@@ -22,18 +22,24 @@ export function instant(value: Value): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date
 }
 
-const dateParts = new Intl.DateTimeFormat('en-GB', {
-  weekday: 'long',
-  day: '2-digit',
-  month: 'long',
-  year: 'numeric',
-})
+// Made on first use, not when the chunk loads: a page's first date formatter reads the locale's data,
+// a long task of its own.
+let dateParts: Intl.DateTimeFormat | undefined
+const dateFormat = () =>
+  (dateParts ??= new Intl.DateTimeFormat('en-GB', {
+    weekday: 'long',
+    day: '2-digit',
+    month: 'long',
+    year: 'numeric',
+  }))
 
 /** "EEEE, dd MMMM yyyy" in local time, English names; empty for no date. */
 export function dateText(date: Date | undefined): string {
   if (!date) return ''
   const part = (type: Intl.DateTimeFormatPartTypes) =>
-    dateParts.formatToParts(date).find((p) => p.type === type)?.value ?? ''
+    dateFormat()
+      .formatToParts(date)
+      .find((p) => p.type === type)?.value ?? ''
   return `${part('weekday')}, ${part('day')} ${part('month')} ${part('year')}`
 }
 
