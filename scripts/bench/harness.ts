@@ -52,17 +52,23 @@ function standinAnswers(): Promise<boolean> {
 
 /** The stand-in's control interface, as the browser tests use it. */
 export class Control {
-  constructor(private readonly api: APIRequestContext) {}
+  constructor(private readonly requests: APIRequestContext) {}
 
   async post(action: string, body: Record<string, unknown> = {}): Promise<unknown> {
-    const res = await this.api.post(action, { data: body, timeout: 120_000 })
+    const res = await this.requests.post(action, { data: body, timeout: 120_000 })
     if (!res.ok()) throw new Error(`stand-in control ${action}: ${res.status()} ${await res.text()}`)
+    return res.json()
+  }
+
+  /** Posts an API operation straight to the stand-in. */
+  async api(operation: string, body: Record<string, unknown>): Promise<unknown> {
+    const res = await this.requests.post(`../api/${operation}`, { data: body })
     return res.json()
   }
 
   /** The requests of `operation` the stand-in received, in order, with their arrival times. */
   async log(operation: string): Promise<{ operation: string; at: string }[]> {
-    const res = await this.api.get(`log?operation=${encodeURIComponent(operation)}`)
+    const res = await this.requests.get(`log?operation=${encodeURIComponent(operation)}`)
     return (await res.json()) as { operation: string; at: string }[]
   }
 }
@@ -158,16 +164,3 @@ export async function slowPage(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
   return { page, cdp }
 }
-
-// Figures -------------------------------------------------------------------------------------------
-
-export const median = (xs: readonly number[]): number => {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length === 0 ? NaN : s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
-}
-export const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? 1 : Infinity) : a / b)
-export const ms = (x: number) => (Number.isNaN(x) ? '—' : x.toFixed(0))
-export const times = (x: number) => (Number.isNaN(x) ? '—' : Number.isFinite(x) ? `${x.toFixed(2)}×` : '∞')
-export const cells = (width: number, texts: readonly string[]) =>
-  texts.map((t) => t.padStart(width)).join(' ')

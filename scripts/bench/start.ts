@@ -2,18 +2,8 @@ import { writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { root } from '../standin-env'
 import { startupBudgetKiB, startupChunks } from '../startup-size'
-import {
-  buildSites,
-  cells,
-  median,
-  ms,
-  ratio,
-  serve,
-  slowPage,
-  times,
-  type Running,
-  type Site,
-} from './harness'
+import { cells, median, ms, ratio, times } from './figures'
+import { buildSites, serve, slowPage, type Running, type Site } from './harness'
 import { longestTask, traceEvents, type LongTask } from './trace'
 
 /**
