@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util'
+import { scaleBench } from './bench/scale'
 import { startBench } from './bench/start'
 
 /**
@@ -20,9 +21,7 @@ if (!Number.isInteger(runs) || runs < 1) {
 }
 
 try {
-  const within = args.scale
-    ? await (await import('./bench/scale')).scaleBench(runs, args.check)
-    : await startBench(runs)
+  const within = args.scale ? await scaleBench(runs, args.check) : await startBench(runs)
   process.exit(within ? 0 : 1)
 } catch (error) {
   console.error(`\nbench: failed: ${error instanceof Error ? error.message : String(error)}`)
