@@ -1,46 +1,41 @@
-/* global PerformanceObserver, MessageChannel, requestAnimationFrame, getComputedStyle, performance, setTimeout, URL */
-// Runs in each bench page before the page's own scripts (plain script: no build step).
+/* global MessageChannel, requestAnimationFrame, getComputedStyle, performance, setTimeout */
+// Runs in each page of the start bench before the page's own scripts (plain script: no build step).
 ;(() => {
-  const state = { versionCheck: null, splash: null }
+  let splash = null
   const waiting = []
-  const changed = () => waiting.forEach((check) => check())
-
-  // The first API request of a start is the version check; API requests go through the host's transport.
-  const isApi = (name) => /\/(api\/versionCheck|__kavaro\/api)$/.test(new URL(name).pathname)
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (state.versionCheck === null && isApi(entry.name)) {
-        state.versionCheck = entry.startTime
-        changed()
-      }
-  }).observe({ type: 'resource', buffered: true })
 
   // Looked for in each frame; its time is taken once that frame has been painted.
   const look = () => {
-    const splash = document.querySelector('.imgsplash')
-    if (splash && splash.getClientRects().length > 0 && getComputedStyle(splash).visibility !== 'hidden') {
+    const shown = document.querySelector('.imgsplash')
+    if (shown && shown.getClientRects().length > 0 && getComputedStyle(shown).visibility !== 'hidden') {
       const channel = new MessageChannel()
       channel.port1.onmessage = () => {
-        // The mark also ends the window in which the bench's trace looks for the longest task.
-        state.splash = performance.mark('bench:splash').startTime
-        changed()
+        // The trace's window for the longest task is measured from this mark.
+        splash = performance.mark('bench:splash').startTime
+        waiting.forEach((check) => check())
       }
       channel.port2.postMessage(null)
     } else requestAnimationFrame(look)
   }
   requestAnimationFrame(look)
 
-  /** Resolves with the figures once the splash (and the versionCheck request) are seen, or with why not. */
-  const settled = (versionCheck, timeoutMs) =>
+  /**
+   * Resolves `tailMs` after the splash was shown with its time and the wall-clock time of navigation
+   * start (to place the server's log on the page's time line), or with why not.
+   */
+  const settled = (timeoutMs, tailMs) =>
     new Promise((done) => {
+      let seen = false
       const check = () => {
-        if (state.splash !== null && (!versionCheck || state.versionCheck !== null)) done({ ...state })
+        if (splash === null || seen) return
+        seen = true
+        const wait = splash + tailMs - performance.now()
+        setTimeout(() => done({ splash, wallOrigin: Date.now() - performance.now() }), Math.max(0, wait))
       }
       waiting.push(check)
       check()
       setTimeout(() => {
-        const missing = state.splash === null ? 'splash' : 'versionCheck request'
-        done(`no ${missing} after ${timeoutMs} ms: ${document.body.innerText}`)
+        if (splash === null) done(`no splash after ${timeoutMs} ms: ${document.body.innerText}`)
       }, timeoutMs)
     })
   window.__bench = { settled }

@@ -7,6 +7,7 @@ import * as coupons from './coupons'
 import * as phone from './phone'
 import * as qr from './qr'
 import * as rewards from './rewards'
+import * as scale from './scale'
 import * as wallet from './wallet'
 
 export type { ControlAction, Operation } from './api'
@@ -133,4 +134,5 @@ export const controlActions: Record<string, ControlAction> = {
   ...phone.controlActions,
   ...cars.controlActions,
   ...wallet.controlActions,
+  ...scale.controlActions,
 }

@@ -85,26 +85,56 @@ export async function loadScreen(
   }
 }
 
-const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 0)
+/** What an idle period tells of itself, as `requestIdleCallback` reports it. */
+export interface IdleDeadline {
+  timeRemaining(): number
+}
+
+/** Runs `run` in the browser's next idle period. */
+export type IdleScheduler = (run: (deadline: IdleDeadline) => void) => void
 
 /**
- * Loads the chunk of every part, and then each of `more`, one at a time whenever the browser is
- * idle, so that no later move waits on the network. A failed load is left for the visit to retry.
+ * How much of an idle period the evaluation of one chunk may take. A chunk is evaluated in one task
+ * that nothing interrupts, so the prefetch starts one only in an idle period with this much left; the
+ * app's files come from its own host, so the evaluation follows within that period. A chunk that needs
+ * longer is split or left to its first visit.
  */
-export function prefetchScreens(more: readonly (() => Promise<unknown>)[] = []): void {
-  const queue: (() => Promise<unknown> | undefined)[] = [
-    ...Object.keys(partLoaders).map((name) => () => loadScreenPart(name)),
-    ...more,
-  ]
+export const prefetchRoomMs = 40
+
+const browserIdle: IdleScheduler = (run) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run)
+  else setTimeout(() => run({ timeRemaining: () => prefetchRoomMs }), 0)
+}
+
+/**
+ * Runs `jobs` one at a time, each started in an idle period with room for its evaluation (never
+ * forced by a time-out: while the page is busy, a visit loads what it needs). A failed job is left for
+ * its first use to retry.
+ */
+export function prefetchWhenIdle(
+  jobs: readonly (() => Promise<unknown> | undefined)[],
+  idle: IdleScheduler = browserIdle,
+): void {
+  const queue = [...jobs]
+  const withRoom = (run: () => void) =>
+    idle((deadline) => (deadline.timeRemaining() >= prefetchRoomMs ? run() : withRoom(run)))
   const next = () => {
     const job = queue.shift()
     if (!job) return
-    whenIdle(() => {
-      void Promise.resolve(job())
+    withRoom(() => {
+      void Promise.resolve()
+        .then(job)
         .catch(() => undefined)
         .finally(next)
     })
   }
   next()
+}
+
+/**
+ * Loads the chunk of every part, and then each of `more`, while the browser is idle, so that no later
+ * move waits on the network.
+ */
+export function prefetchScreens(more: readonly (() => Promise<unknown>)[] = []): void {
+  prefetchWhenIdle([...Object.keys(partLoaders).map((name) => () => loadScreenPart(name)), ...more])
 }
