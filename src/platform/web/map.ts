@@ -1,4 +1,13 @@
-import type { Geocoder, LatLng, MapOptions, MapService, Place, PlacesSearchBox, SiteMap } from '../ports'
+import type {
+  Geocoder,
+  LatLng,
+  MapOptions,
+  MapService,
+  MarkerIcon,
+  Place,
+  PlacesSearchBox,
+  SiteMap,
+} from '../ports'
 import type { FetchLike } from './geocoder'
 
 /** The map's chunk; nothing else imports it, so Leaflet stays out of the startup chunk. */
@@ -11,6 +20,59 @@ export interface WebMapServiceOptions {
   geocoderUrl: string
   fetch?: FetchLike
   load?: () => Promise<MapChunk>
+  /** Runs a job once the page is idle; without it the map's code is never fetched ahead. */
+  whenIdle?: (job: () => Promise<unknown>) => void
+  /** A new picture element; the page's `Image` by default. */
+  picture?: () => HTMLImageElement
+}
+
+/** Marker pictures stand on their bottom centre, at most this high in their own proportions. */
+const markerHeight = 48
+
+/** A marker picture as a map draws it: the picture, its box on the map and the point it stands on. */
+export interface MarkerPicture {
+  readonly image: HTMLImageElement
+  /** Settles once the picture has loaded or failed. */
+  readonly ready: Promise<void>
+  /** Whether the picture can be drawn. */
+  readonly loaded: boolean
+  /** Width and height on the map. */
+  readonly size: [number, number]
+  /** From the box's top left corner to the point it stands on. */
+  readonly anchor: [number, number]
+}
+
+/**
+ * A marker picture, loaded once: its size is found when it loads, and it stands on its bottom centre.
+ * Until then (and when it fails) it takes a 36 x 48 box.
+ */
+export class WebMarkerIcon implements MarkerIcon, MarkerPicture {
+  size: [number, number] = [36, 48]
+  anchor: [number, number] = [18, 48]
+  readonly ready: Promise<void>
+
+  constructor(
+    readonly address: string,
+    readonly image: HTMLImageElement,
+  ) {
+    this.ready = new Promise((settle) => {
+      image.onload = () => {
+        const { naturalWidth: width, naturalHeight: height } = image
+        if (width > 0 && height > 0) {
+          const scale = Math.min(1, markerHeight / height)
+          this.size = [Math.round(width * scale), Math.round(height * scale)]
+          this.anchor = [this.size[0] / 2, this.size[1]]
+        }
+        settle()
+      }
+      image.onerror = () => settle()
+    })
+    image.src = address
+  }
+
+  get loaded(): boolean {
+    return this.image.complete && this.image.naturalWidth > 0
+  }
 }
 
 class SearchBox implements PlacesSearchBox {
@@ -28,7 +90,9 @@ export class WebMapService implements MapService {
   private readonly options: WebMapServiceOptions
   private readonly held = new WeakMap<object, (() => void)[]>()
   private chunk: Promise<MapChunk> | undefined
+  private prefetching = false
   private geocoder: Geocoder | undefined
+  private readonly icons = new Map<string, WebMarkerIcon>()
 
   constructor(options: WebMapServiceOptions) {
     this.options = options
@@ -86,5 +150,24 @@ export class WebMapService implements MapService {
     const list = this.held.get(target)
     this.held.delete(target)
     for (const dispose of list ?? []) dispose()
+  }
+
+  markerIcon(address: string): WebMarkerIcon {
+    let icon = this.icons.get(address)
+    if (!icon) {
+      icon = new WebMarkerIcon(address, this.options.picture?.() ?? new Image())
+      this.icons.set(address, icon)
+    }
+    return icon
+  }
+
+  prefetch(): void {
+    const { whenIdle } = this.options
+    if (!whenIdle || this.chunk || this.prefetching) return
+    this.prefetching = true
+    whenIdle(() => {
+      this.prefetching = false
+      return this.load()
+    })
   }
 }
