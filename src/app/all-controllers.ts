@@ -89,14 +89,11 @@ const whenIdle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 0)
 
 /**
- * Loads the chunk of every part, and then each of `more`, one at a time whenever the browser is
- * idle, so that no later move waits on the network. A failed load is left for the visit to retry.
+ * Runs `jobs` one at a time whenever the browser is idle. A failed job is left for its first use to
+ * retry.
  */
-export function prefetchScreens(more: readonly (() => Promise<unknown>)[] = []): void {
-  const queue: (() => Promise<unknown> | undefined)[] = [
-    ...Object.keys(partLoaders).map((name) => () => loadScreenPart(name)),
-    ...more,
-  ]
+export function prefetchWhenIdle(jobs: readonly (() => Promise<unknown> | undefined)[]): void {
+  const queue = [...jobs]
   const next = () => {
     const job = queue.shift()
     if (!job) return
@@ -107,4 +104,12 @@ export function prefetchScreens(more: readonly (() => Promise<unknown>)[] = []):
     })
   }
   next()
+}
+
+/**
+ * Loads the chunk of every part, and then each of `more`, while the browser is idle, so that no later
+ * move waits on the network.
+ */
+export function prefetchScreens(more: readonly (() => Promise<unknown>)[] = []): void {
+  prefetchWhenIdle([...Object.keys(partLoaders).map((name) => () => loadScreenPart(name)), ...more])
 }
