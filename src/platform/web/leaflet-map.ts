@@ -5,11 +5,12 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png?no-inline'
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png?no-inline'
 import markerShadow from 'leaflet/dist/images/marker-shadow.png?no-inline'
 import type { LatLng, MapMarker, MapOptions, MarkerOptions, SiteMap } from '../ports'
-import type { MarkerPicture, WebMarkerIcon } from './map'
+import { FixedPicture, MarkerPictures, sprite, type IconPicture, type MarkerPicture } from './marker-pictures'
 import { MarkerStack, type StackedMarker } from './marker-stack'
 import './map.css'
 
 export { WebGeocoder } from './geocoder'
+export { MarkerPictures } from './marker-pictures'
 export { attachPlacesBox } from './places-box'
 
 /** Keeps `dispose` until the map service releases the listeners held for `target`. */
@@ -42,35 +43,14 @@ export const canvasFrom = 300
 const canvasPadding = 0.1
 
 /** The Leaflet icon of each picture, made anew only once the picture's size is found. */
-const leafletIcons = new WeakMap<WebMarkerIcon, L.Icon>()
+const leafletIcons = new WeakMap<IconPicture, L.Icon>()
 
-function leafletIcon(icon: WebMarkerIcon): L.Icon {
-  const made = leafletIcons.get(icon)
-  if (made?.options.iconSize === icon.size) return made
-  const fresh = L.icon({ iconUrl: icon.address, iconSize: icon.size, iconAnchor: icon.anchor })
-  leafletIcons.set(icon, fresh)
+function leafletIcon(picture: IconPicture): L.Icon {
+  const made = leafletIcons.get(picture)
+  if (made?.options.iconSize === picture.size) return made
+  const fresh = L.icon({ iconUrl: picture.address, iconSize: picture.size, iconAnchor: picture.anchor })
+  leafletIcons.set(picture, fresh)
   return fresh
-}
-
-/** A picture of a fixed size, loading from the first use of its picture set. */
-class FixedPicture implements MarkerPicture {
-  readonly image = new Image()
-  readonly ready: Promise<void>
-
-  constructor(
-    address: string,
-    readonly size: [number, number],
-    readonly anchor: [number, number],
-  ) {
-    this.ready = new Promise((settle) => {
-      this.image.onload = this.image.onerror = () => settle()
-    })
-    this.image.src = address
-  }
-
-  get loaded(): boolean {
-    return this.image.complete && this.image.naturalWidth > 0
-  }
 }
 
 /** Leaflet's standard marker and its shadow, as its standard icon places them. */
@@ -81,41 +61,22 @@ const standard = () =>
     shadow: new FixedPicture(markerShadow, [41, 41], [12, 41]),
   })
 
-/** Each picture drawn once at its size on the map and the screen's resolution, then copied. */
-const sprites = new WeakMap<HTMLImageElement, { key: string; sprite: HTMLCanvasElement }>()
-
-function sprite(picture: MarkerPicture, ratio: number): CanvasImageSource {
-  const [width, height] = picture.size
-  const key = `${width} ${height} ${ratio}`
-  const made = sprites.get(picture.image)
-  if (made?.key === key) return made.sprite
-  const canvas = document.createElement('canvas')
-  canvas.width = Math.round(width * ratio)
-  canvas.height = Math.round(height * ratio)
-  const context = canvas.getContext('2d')
-  if (context) {
-    context.imageSmoothingQuality = 'high'
-    context.drawImage(picture.image, 0, 0, canvas.width, canvas.height)
-  }
-  sprites.set(picture.image, { key, sprite: canvas })
-  return canvas
-}
-
 /** One marker of a map, drawn as an element of its own or on the map's canvas. */
 class PlacedMarker implements MapMarker {
   private readonly listeners: (() => void)[] = []
-  readonly icon: WebMarkerIcon | undefined
-  /** What the canvas draws: its icon, or the standard marker. */
+  /** The picture of its icon, none for the standard marker. */
+  readonly icon: IconPicture | undefined
+  /** What the canvas draws: its icon's picture, or the standard marker. */
   readonly picture: MarkerPicture
   /** Its element, while it is drawn as one. */
   element: L.Marker | undefined
 
   constructor(
     readonly options: MarkerOptions,
+    pictures: MarkerPictures,
     private readonly hold: Hold,
   ) {
-    // The map service's own icons.
-    this.icon = options.icon as WebMarkerIcon | undefined
+    this.icon = options.icon && pictures.of(options.icon)
     this.picture = this.icon ?? standard().icon
   }
 
@@ -305,6 +266,7 @@ class LeafletSiteMap implements SiteMap {
 
   constructor(
     readonly map: L.Map,
+    private readonly pictures: MarkerPictures,
     private readonly hold: Hold,
     private readonly dispose: () => void,
   ) {}
@@ -325,7 +287,7 @@ class LeafletSiteMap implements SiteMap {
   }
 
   addMarkers(list: readonly MarkerOptions[]): MapMarker[] {
-    const placed = list.map((options) => new PlacedMarker(options, this.hold))
+    const placed = list.map((options) => new PlacedMarker(options, this.pictures, this.hold))
     if (this.removed) return placed
     for (const marker of placed) this.markers.push(marker)
     if (this.canvas) {
@@ -375,7 +337,13 @@ class LeafletSiteMap implements SiteMap {
 const drawn = new WeakMap<HTMLElement, LeafletSiteMap>()
 
 /** A map in `element` (one drawn there before is removed) over the tiles of `tilesUrl`. */
-export function drawMap(element: HTMLElement, options: MapOptions, tilesUrl: string, hold: Hold): SiteMap {
+export function drawMap(
+  element: HTMLElement,
+  options: MapOptions,
+  tilesUrl: string,
+  pictures: MarkerPictures,
+  hold: Hold,
+): SiteMap {
   drawn.get(element)?.remove()
   // A canvas of many markers finds the standard marker loaded.
   standard()
@@ -390,7 +358,7 @@ export function drawMap(element: HTMLElement, options: MapOptions, tilesUrl: str
   const watch =
     typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : undefined
   watch?.observe(element)
-  const site = new LeafletSiteMap(map, hold, () => {
+  const site = new LeafletSiteMap(map, pictures, hold, () => {
     watch?.disconnect()
     if (drawn.get(element) === site) drawn.delete(element)
   })

@@ -303,8 +303,12 @@ describe('WebMapService', () => {
     const { element } = page()
     const { made, make, load } = pictures()
     const service = new WebMapService({ tilesUrl: '', geocoderUrl: '', picture: make })
-    const map = await service.createMap(element, mapOptions)
     const pictureOf = (i: number) => (i % 2 ? 'img/reserved_on_small.png' : 'img/parking_on_small.png')
+    // An icon made before the map's code is in loads its picture with the code.
+    service.markerIcon(pictureOf(0))
+    expect(made).toEqual([])
+    const map = await service.createMap(element, mapOptions)
+    expect(made).toHaveLength(1)
     map.addMarkers(
       Array.from({ length: 20 }, (_, i) => ({
         position: jakarta,

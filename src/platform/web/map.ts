@@ -22,57 +22,8 @@ export interface WebMapServiceOptions {
   load?: () => Promise<MapChunk>
   /** Runs a job once the page is idle; without it the map's code is never fetched ahead. */
   whenIdle?: (job: () => Promise<unknown>) => void
-  /** A new picture element; the page's `Image` by default. */
+  /** Makes a new picture element for a marker icon; the page's `Image` by default. */
   picture?: () => HTMLImageElement
-}
-
-/** Marker pictures stand on their bottom centre, at most this high in their own proportions. */
-const markerHeight = 48
-
-/** A marker picture as a map draws it: the picture, its box on the map and the point it stands on. */
-export interface MarkerPicture {
-  readonly image: HTMLImageElement
-  /** Settles once the picture has loaded or failed. */
-  readonly ready: Promise<void>
-  /** Whether the picture can be drawn. */
-  readonly loaded: boolean
-  /** Width and height on the map. */
-  readonly size: [number, number]
-  /** From the box's top left corner to the point it stands on. */
-  readonly anchor: [number, number]
-}
-
-/**
- * A marker picture, loaded once: its size is found when it loads, and it stands on its bottom centre.
- * Until then (and when it fails) it takes a 36 x 48 box.
- */
-export class WebMarkerIcon implements MarkerIcon, MarkerPicture {
-  size: [number, number] = [36, 48]
-  anchor: [number, number] = [18, 48]
-  readonly ready: Promise<void>
-
-  constructor(
-    readonly address: string,
-    readonly image: HTMLImageElement,
-  ) {
-    this.ready = new Promise((settle) => {
-      image.onload = () => {
-        const { naturalWidth: width, naturalHeight: height } = image
-        if (width > 0 && height > 0) {
-          const scale = Math.min(1, markerHeight / height)
-          this.size = [Math.round(width * scale), Math.round(height * scale)]
-          this.anchor = [this.size[0] / 2, this.size[1]]
-        }
-        settle()
-      }
-      image.onerror = () => settle()
-    })
-    image.src = address
-  }
-
-  get loaded(): boolean {
-    return this.image.complete && this.image.naturalWidth > 0
-  }
 }
 
 class SearchBox implements PlacesSearchBox {
@@ -92,7 +43,8 @@ export class WebMapService implements MapService {
   private chunk: Promise<MapChunk> | undefined
   private prefetching = false
   private geocoder: Geocoder | undefined
-  private readonly icons = new Map<string, WebMarkerIcon>()
+  private readonly icons = new Map<string, MarkerIcon>()
+  private pictures: InstanceType<MapChunk['MarkerPictures']> | undefined
 
   constructor(options: WebMapServiceOptions) {
     this.options = options
@@ -101,11 +53,26 @@ export class WebMapService implements MapService {
   private load(): Promise<MapChunk> {
     const load = this.options.load ?? (() => import('./leaflet-map'))
     // A failed load is tried again on the next drawing.
-    this.chunk ??= load().catch((error: unknown) => {
-      this.chunk = undefined
-      throw error
-    })
+    this.chunk ??= load().then(
+      (chunk) => {
+        this.picturesOf(chunk)
+        return chunk
+      },
+      (error: unknown) => {
+        this.chunk = undefined
+        throw error
+      },
+    )
     return this.chunk
+  }
+
+  /** The icons' pictures, made with the chunk: those of icons made before it start loading then. */
+  private picturesOf(chunk: MapChunk): InstanceType<MapChunk['MarkerPictures']> {
+    if (!this.pictures) {
+      this.pictures = new chunk.MarkerPictures(this.options.picture)
+      for (const icon of this.icons.values()) this.pictures.of(icon)
+    }
+    return this.pictures
   }
 
   private readonly hold = (target: object, dispose: () => void): void => {
@@ -116,7 +83,7 @@ export class WebMapService implements MapService {
 
   async createMap(element: HTMLElement, options: MapOptions): Promise<SiteMap> {
     const chunk = await this.load()
-    return chunk.drawMap(element, options, this.options.tilesUrl, this.hold)
+    return chunk.drawMap(element, options, this.options.tilesUrl, this.picturesOf(chunk), this.hold)
   }
 
   createSearchBox(input: HTMLInputElement, near: () => LatLng | undefined): PlacesSearchBox {
@@ -152,11 +119,13 @@ export class WebMapService implements MapService {
     for (const dispose of list ?? []) dispose()
   }
 
-  markerIcon(address: string): WebMarkerIcon {
+  markerIcon(address: string): MarkerIcon {
     let icon = this.icons.get(address)
     if (!icon) {
-      icon = new WebMarkerIcon(address, this.options.picture?.() ?? new Image())
+      icon = { address }
       this.icons.set(address, icon)
+      // Its picture loads at once when the chunk is in, else with the chunk.
+      this.pictures?.of(icon)
     }
     return icon
   }
