@@ -40,6 +40,14 @@ async function fromMiddle(page: Page, marker: Locator): Promise<number> {
 const standsInMiddle = (page: Page, marker: Locator) =>
   expect.poll(() => fromMiddle(page, marker)).toBeLessThanOrEqual(2)
 
+/** The scripts requested before the first site list's answer reached the page. */
+const scriptsBeforeSiteList = (page: Page, scripts: string[]) =>
+  page
+    .waitForResponse((response) =>
+      (response.request().headers()['x-kavaro-server'] ?? '').endsWith('/api/parkingsiteList'),
+    )
+    .then(() => [...scripts])
+
 test('Map View: site markers over the stand-in tiles, a marker tap, a place search, the filter and back to the list', async ({
   page,
 }) => {
@@ -47,13 +55,14 @@ test('Map View: site markers over the stand-in tiles, a marker tap, a place sear
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url())
   })
+  const beforeList = scriptsBeforeSiteList(page, scripts)
   await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
   await startApp(page)
   await logIn(page, 'dewi@kavaro.id', 'parkir123')
   await acknowledge(page, 'Login successsful')
   await expect(discover(page).locator('.site-row')).toHaveCount(5)
-  // The map's library is a chunk of its own, not fetched before a map is drawn.
-  expect(scripts.filter((url) => /leaflet/i.test(url))).toEqual([])
+  // The map's library is a chunk of its own, not fetched before the site list has come.
+  expect((await beforeList).filter((url) => /leaflet/i.test(url))).toEqual([])
 
   await discover(page).getByRole('button', { name: 'Map View' }).click()
   await expect(map(page)).toBeVisible()
@@ -147,4 +156,103 @@ test('without tiles and place search the markers still show and nothing breaks',
   await discover(page).getByRole('button', { name: 'List View' }).click()
   await expect(discover(page).locator('.site-row')).toHaveCount(5)
   expect(errors).toEqual([])
+})
+
+test('the map’s library comes while the page is idle once the list has shown: Map View fetches none', async ({
+  page,
+}) => {
+  const mapCode: string[] = []
+  page.on('request', (request) => {
+    if (/\/assets\/leaflet-map-[^/]*\.(js|css)$/.test(request.url())) mapCode.push(request.url())
+  })
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await startApp(page)
+  await logIn(page, 'dewi@kavaro.id', 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  await expect(discover(page).locator('.site-row')).toHaveCount(5)
+  await expect.poll(() => mapCode.length).toBe(2)
+  const fetched = [...mapCode]
+
+  await discover(page).getByRole('button', { name: 'Map View' }).click()
+  await expect(siteMarkers(page)).toHaveCount(5)
+  expect(mapCode).toEqual(fetched)
+})
+
+test.describe('thousands of sites', () => {
+  // A city's car parks around the phone, and out of town two sites 300 px apart at the map's zoom,
+  // one of them over another that the list names before it.
+  const crowd = Array.from({ length: 3000 }, (_, i) => ({
+    service_parkingsite_rowid: 9000 + i,
+    service_parkingsite_code: 9000 + i,
+    service_parkingsite_name: `Crowd Park ${i}`,
+    service_parkingsite_type: i % 2,
+    service_parkingsite_longlat: { x: -6.29 + (i % 60) * 0.002, y: 106.755 + Math.floor(i / 60) * 0.0024 },
+  }))
+  const outOfTown = (rowid: number, name: string, lng: number, district: string) => ({
+    service_parkingsite_rowid: rowid,
+    service_parkingsite_code: rowid,
+    service_parkingsite_name: name,
+    service_parkingsite_type: 1,
+    service_parkingsite_longlat: { x: -6.45, y: lng },
+    service_parkingsite_address: `Jl. Jauh No. ${rowid}, ${district}, Jakarta`,
+  })
+  const sites = [
+    outOfTown(1, 'Hidden Plaza', 107.1015, 'Under District'),
+    ...crowd,
+    outOfTown(2, 'Far Away Mall', 107.05, 'Far District'),
+    outOfTown(3, 'Far Away Plaza', 107.1015, 'Top District'),
+  ]
+
+  /** The marker canvas's picture at a point of the page: its alpha, 0 where no marker is drawn. */
+  const drawnAt = (page: Page, x: number, y: number) =>
+    map(page)
+      .locator('canvas.kv-marker-canvas')
+      .evaluate(
+        (canvas: HTMLCanvasElement, point) => {
+          const box = canvas.getBoundingClientRect()
+          const px = Math.floor(((point.x - box.left) * canvas.width) / box.width)
+          const py = Math.floor(((point.y - box.top) * canvas.height) / box.height)
+          return canvas.getContext('2d')!.getImageData(px, py, 1, 1).data[3]
+        },
+        { x, y },
+      )
+
+  test('are drawn on one canvas; a marker appears once the map moves to it, and a tap opens the site on top', async ({
+    page,
+  }) => {
+    await stand.standin.setData({ parkingsites: sites })
+    await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+    await startApp(page)
+    await logIn(page, 'dewi@kavaro.id', 'parkir123')
+    await acknowledge(page, 'Login successsful')
+    await expect(discover(page).locator('.site-row').first()).toBeVisible()
+    await discover(page).getByRole('button', { name: 'Map View' }).click()
+    await expect(map(page).locator('canvas.kv-marker-canvas')).toBeVisible()
+    await expect(map(page).locator('img.leaflet-marker-icon')).toHaveCount(0)
+
+    const area = (await map(page).boundingBox())!
+    // A site's marker stands on the middle of the map once a place search has centred the map on it.
+    const head = { x: area.x + area.width / 2, y: area.y + area.height / 2 - 20 }
+    const field = discover(page).getByPlaceholder('Search location')
+    const moveTo = async (name: string) => {
+      await field.fill(name)
+      await discover(page).locator('.kv-places li', { hasText: name }).click()
+      await expect.poll(() => drawnAt(page, head.x, head.y)).toBe(255)
+    }
+    const site = screen(page, 'reservation_place')
+
+    // Out of town, a jump of the map.
+    await moveTo('Far Away Mall')
+    expect(await drawnAt(page, head.x - 60, head.y)).toBe(0)
+    await page.touchscreen.tap(head.x, head.y)
+    await expect(site).toContainText('Far District')
+    await page.keyboard.press('Escape')
+    await expect(map(page)).toBeVisible()
+
+    // 300 px on, a pan of the map.
+    await moveTo('Far Away Plaza')
+    await page.touchscreen.tap(head.x, head.y)
+    await expect(site).toContainText('Far Away Plaza')
+    await expect(site).toContainText('Top District')
+  })
 })

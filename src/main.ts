@@ -1,5 +1,11 @@
 import { connectionError } from './app/alerts'
-import { holdPageCode, loadPageCode, prefetchScreens, screenSource } from './app/all-controllers'
+import {
+  holdPageCode,
+  loadPageCode,
+  prefetchScreens,
+  prefetchWhenIdle,
+  screenSource,
+} from './app/all-controllers'
 import { createKavaro } from './app/kavaro'
 import { startKavaro } from './app/module'
 import { readBuildSettings } from './app/settings'
@@ -21,6 +27,7 @@ const platform = createWebPlatform({
   requestTimeoutMs: settings.requestTimeoutMs,
   mapTilesUrl: settings.mapTilesUrl,
   geocoderUrl: settings.geocoderUrl,
+  whenIdle: (job) => prefetchWhenIdle([job]),
 })
 const app = createKavaro(platform, settings, screenSource)
 const { nav } = app.screens

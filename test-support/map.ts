@@ -2,6 +2,7 @@ import type {
   MapMarker,
   MapOptions,
   MapService,
+  MarkerIcon,
   MarkerOptions,
   Place,
   PlacesSearchBox,
@@ -21,8 +22,9 @@ export class FakeMarker implements MapMarker {
   get position(): LatLng {
     return this.options.position
   }
+  /** The address of its icon's picture. */
   get icon(): string | undefined {
-    return this.options.icon
+    return this.options.icon?.address
   }
   onTap(listener: () => void): void {
     this.listeners.push(listener)
@@ -35,6 +37,8 @@ export class FakeMarker implements MapMarker {
 
 export class FakeSiteMap implements SiteMap {
   readonly markers: FakeMarker[] = []
+  /** The number of markers of each `addMarkers`, in order. */
+  readonly batches: number[] = []
   removed = false
   /** Every `setCentre`, in order. */
   readonly centres: LatLng[] = []
@@ -61,6 +65,10 @@ export class FakeSiteMap implements SiteMap {
     this.markers.push(marker)
     this.service.log.push(`marker ${this.service.maps.indexOf(this)} ${options.title ?? '-'}`)
     return marker
+  }
+  addMarkers(list: readonly MarkerOptions[]): MapMarker[] {
+    this.batches.push(list.length)
+    return list.map((options) => this.addMarker(options))
   }
   remove(): void {
     this.removed = true
@@ -98,6 +106,10 @@ export class FakeMapService implements MapService {
   /** Every object whose listeners were released, in order. */
   readonly releases: object[] = []
   readonly log: string[] = []
+  /** Every icon made, one per picture. */
+  readonly icons: MarkerIcon[] = []
+  /** How many times the map's code was asked to be fetched ahead. */
+  prefetches = 0
   hold = false
   fail = false
   private waiting: (() => void)[] = []
@@ -143,6 +155,18 @@ export class FakeMapService implements MapService {
       return
     }
     this.log.push(this.boxes.some((b) => b.input === target) ? 'release input' : 'release other')
+  }
+
+  markerIcon(address: string): MarkerIcon {
+    const made = this.icons.find((icon) => icon.address === address)
+    if (made) return made
+    const icon = { address }
+    this.icons.push(icon)
+    return icon
+  }
+
+  prefetch(): void {
+    this.prefetches++
   }
 
   /** The newest map. */

@@ -150,6 +150,22 @@ describe('drawing the map', () => {
     },
   )
 
+  it('places the site markers together, each kind sharing one icon made once for every drawing', async () => {
+    const { service, draw } = await screen()
+    const many = Array.from({ length: 40 }, (_, i) => site(`Site ${i}`, i % 3 ? 1 : '0', -6.2, 106.8))
+    await draw('fail', many)
+    const map = await draw('fail', many)
+    expect(service.icons.map((icon) => icon.address)).toEqual([
+      'img/parking_on_small.png',
+      'img/reserved_on_small.png',
+    ])
+    const [plain, reservable] = service.icons
+    expect(map.batches).toEqual([40])
+    expect(map.markers.slice(1).map((marker) => marker.options.icon)).toEqual(
+      many.map((_, i) => (i % 3 ? reservable : plain)),
+    )
+  })
+
   it('reads the position of a site from decimal text and skips one that does not parse', async () => {
     const { draw } = await screen()
     const map = await draw('fail', [site('Text', 0, ' -6.2251', '106.8022'), site('Nowhere', 0, 'north', '')])

@@ -1,6 +1,15 @@
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import type { Kavaro } from '../app/kavaro'
-import type { LatLng, MapMarker, Place, Position, SiteMap } from '../platform/ports'
+import type {
+  LatLng,
+  MapMarker,
+  MapService,
+  MarkerIcon,
+  MarkerOptions,
+  Place,
+  Position,
+  SiteMap,
+} from '../platform/ports'
 import type { DiscoverVM } from './discover'
 import type { ParkingSite } from './records'
 import { isOfType } from './rows'
@@ -55,11 +64,12 @@ function typed(site: ParkingSite): boolean {
 const ofType = (site: ParkingSite, type: 0 | 1) => typed(site) && isOfType(site, type)
 
 /** The sites that get a marker under the filter mode: 0 all, 1 plain, 2 reservable, any other none. */
-function markedSites(app: Kavaro): ParkingSite[] {
-  const sites = loadedSites(app)
+function markedSites(app: Kavaro): readonly ParkingSite[] {
+  // Read once, with nothing to track: the plain records.
+  const sites = toRaw(loadedSites(app))
   switch (app.discover.p_r) {
     case 0:
-      return [...sites]
+      return sites
     case 1:
       return sites.filter((site) => ofType(site, 0))
     case 2:
@@ -76,17 +86,16 @@ function openSite(app: Kavaro, title: string | undefined): void {
   if (site && typed(site)) app.screens.nav.go('/reservation_place')
 }
 
-/** Places one site marker on `map`; a tap opens the site of its title. */
-export function createMarker(
-  app: Kavaro,
-  position: LatLng,
-  title: string,
-  icon: string,
-  map: SiteMap,
-): MapMarker {
-  const marker = map.addMarker({ position, title, icon })
-  marker.onTap(() => openSite(app, marker.title))
-  return marker
+/** The map service's icon of each kind of site, one for all the markers of that kind. */
+function kindIcons(service: MapService): Record<keyof typeof siteIcons, MarkerIcon> {
+  return { plain: service.markerIcon(siteIcons.plain), reservable: service.markerIcon(siteIcons.reservable) }
+}
+
+/** Places the site markers on `map` together; a tap on one opens the site of its title. */
+export function createMarkers(app: Kavaro, markers: readonly MarkerOptions[], map: SiteMap): MapMarker[] {
+  const placed = map.addMarkers(markers)
+  for (const marker of placed) marker.onTap(() => openSite(app, marker.title))
+  return placed
 }
 
 /** Releases the places search box and its field, where one is attached. */
@@ -125,6 +134,8 @@ async function drawMap(app: Kavaro, vm: DiscoverVM): Promise<void> {
   const drawing = ++discover.drawings
   const element = vm.mapElement
   if (!element) return
+  // Their pictures load while the map is made and the position asked.
+  const icons = kindIcons(platform.map)
   // The newest drawing, for a view that still holds its element.
   const current = () => discover.drawings === drawing && vm.mapElement === element
   if (discover.latls === undefined || discover.lngls === undefined) {
@@ -170,12 +181,14 @@ async function drawMap(app: Kavaro, vm: DiscoverVM): Promise<void> {
   map.addMarker({ position: device })
   vm.btcrl = true
 
+  const markers: MarkerOptions[] = []
   for (const site of markedSites(app)) {
     const position = sitePosition(site)
     if (!position) continue
-    const icon = ofType(site, 1) ? siteIcons.reservable : siteIcons.plain
-    createMarker(app, position, site.service_parkingsite_name, icon, map)
+    const icon = ofType(site, 1) ? icons.reservable : icons.plain
+    markers.push({ position, title: site.service_parkingsite_name, icon })
   }
+  createMarkers(app, markers, map)
   attachBox(app, vm)
 }
 

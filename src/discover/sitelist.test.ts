@@ -54,7 +54,7 @@ describe('getparklist', () => {
     expect(popupsOf(app)).toEqual([])
   })
 
-  it('keeps the list of an "OK" reply and binds it, an empty one too', async () => {
+  it('keeps the list of an "OK" reply and binds it, an empty one too; the map\'s code follows', async () => {
     const { app, platform } = signedIn()
     const sites = [site('B', 1), site('A', '0')]
     platform.http.script(
@@ -68,6 +68,7 @@ describe('getparklist', () => {
     expect(app.discover.parkingsites).toEqual(sites)
     expect(vm.items).toBe(app.discover.parkingsites)
     expect(app.screens.loading.visible).toBe(false)
+    expect(platform.map.prefetches).toBe(1)
     getparklist(app, vm)
     await flush()
     expect(vm.items).toEqual([])
@@ -120,6 +121,7 @@ describe('getparklist', () => {
     await flush()
     expect(app.discover.parkingsites).toEqual(before)
     expect(app.screens.loading.visible).toBe(false)
+    expect(platform.map.prefetches).toBe(0)
     expect(popupsOf(app)).toEqual(alerts)
     expect(app.screens.nav.currentName).toBe(state)
   })

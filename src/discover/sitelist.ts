@@ -91,6 +91,8 @@ export function getparklist(app: Kavaro, vm: DiscoverVM): void {
         app.discover.parkingsites = reply.parkingsites
         if (app.discover.maplistview === 0) vm.gmap()
         getparkimage(app, vm)
+        // The list has shown: the map's code comes while the page is idle, before a first Map View.
+        app.platform.map.prefetch()
       },
       unexpected: listError,
     })

@@ -146,10 +146,15 @@ export interface MapOptions {
   streetViewControl: boolean
 }
 
+/** A marker's picture, made once by the map service and shared by every marker that shows it. */
+export interface MarkerIcon {
+  readonly address: string
+}
+
 export interface MarkerOptions {
   position: LatLng
-  /** A picture address; without one the map service's standard marker. */
-  icon?: string
+  /** Without one the map service's standard marker. */
+  icon?: MarkerIcon
   title?: string
 }
 
@@ -165,6 +170,8 @@ export interface SiteMap {
   /** Where the map stands now. */
   getCentre(): LatLng
   addMarker(options: MarkerOptions): MapMarker
+  /** Places markers together, as `addMarker` would one after another in their order. */
+  addMarkers(list: readonly MarkerOptions[]): MapMarker[]
   /** Takes the map off the page with its markers and every listener it holds; then it does nothing. */
   remove(): void
 }
@@ -190,6 +197,10 @@ export interface MapService {
   createSearchBox(input: HTMLInputElement, near: () => LatLng | undefined): PlacesSearchBox
   /** Releases every listener the map service holds for `target` (a box, an input, a marker). */
   clearListeners(target: object): void
+  /** The icon showing the picture at `address`: made on the first call, the same one on later calls. */
+  markerIcon(address: string): MarkerIcon
+  /** Fetches the map's code once the page is idle, so that a first drawing waits for no download. */
+  prefetch(): void
 }
 
 /** Finds places by their name or address, near `near` first; rejects when the search cannot be answered. */

@@ -40,6 +40,8 @@ export interface WebPlatformOptions {
   /** The map's `{z}/{x}/{y}` tile address and its Photon-style place search. */
   mapTilesUrl: string
   geocoderUrl: string
+  /** Runs a job once the page is idle: how code that a later tap needs is fetched ahead. */
+  whenIdle?: (job: () => Promise<unknown>) => void
 }
 
 /** The platform of a browser; `prefetch` loads the code of the adapters that load it on first use. */
@@ -93,7 +95,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     position: new WebGeolocation(),
     viewport: new WebViewport(),
     facebook,
-    map: new WebMapService({ tilesUrl: options.mapTilesUrl, geocoderUrl: options.geocoderUrl }),
+    map: new WebMapService({
+      tilesUrl: options.mapTilesUrl,
+      geocoderUrl: options.geocoderUrl,
+      whenIdle: options.whenIdle,
+    }),
     camera,
     timePicker,
     browser,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Geocoder, Place } from '../ports'
-import { attributionFor } from './leaflet-map'
+import { attributionFor, canvasFrom } from './leaflet-map'
 import { WebMapService, type MapChunk } from './map'
 import { attachPlacesBox } from './places-box'
 
@@ -30,6 +30,34 @@ const type = (input: HTMLInputElement, text: string) => {
 const press = (input: HTMLInputElement, key: string) =>
   input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
 const suggestions = () => [...document.querySelectorAll('.kv-places li')].map((li) => li.textContent)
+
+/** Picture elements whose loading the test decides. */
+function pictures() {
+  const made: HTMLImageElement[] = []
+  const make = () => {
+    const image = document.createElement('img')
+    made.push(image)
+    return image
+  }
+  const load = (image: HTMLImageElement, width: number, height: number) => {
+    Object.defineProperties(image, {
+      naturalWidth: { value: width },
+      naturalHeight: { value: height },
+      complete: { value: true },
+    })
+    image.onload?.(new Event('load'))
+  }
+  return { made, make, load }
+}
+
+/** The map chunk's loader, failing the first time with `message`. */
+const loadFailingOnce = (message: string) =>
+  vi
+    .fn<() => Promise<MapChunk>>()
+    .mockRejectedValueOnce(new Error(message))
+    .mockImplementation(() => import('./leaflet-map'))
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** A geocoder that answers each question from `answer`, recording the questions. */
 function geocoder(answer: (query: string) => Promise<Place[]>) {
@@ -173,7 +201,7 @@ describe('WebMapService', () => {
     const taps: string[] = []
     const marker = again.addMarker({
       position: jakarta,
-      icon: 'img/parking_on_small.png',
+      icon: service.markerIcon('img/parking_on_small.png'),
       title: 'Kemang <b>',
     })
     again.addMarker({ position: jakarta })
@@ -219,10 +247,7 @@ describe('WebMapService', () => {
 
   it('rejects a drawing whose chunk does not load and tries again on the next one', async () => {
     const { element } = page()
-    const load = vi
-      .fn<() => Promise<MapChunk>>()
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockImplementation(() => import('./leaflet-map'))
+    const load = loadFailingOnce('chunk failed')
     const service = new WebMapService({
       tilesUrl: 'https://tiles.test/{z}/{x}/{y}.png',
       geocoderUrl: '',
@@ -272,6 +297,113 @@ describe('WebMapService', () => {
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(fetch).toHaveBeenCalledTimes(2)
     expect(chosen).toHaveLength(2)
+  })
+
+  it('probes each marker picture once, however many markers show it, and sizes them all by it', async () => {
+    const { element } = page()
+    const { made, make, load } = pictures()
+    const service = new WebMapService({ tilesUrl: '', geocoderUrl: '', picture: make })
+    const pictureOf = (i: number) => (i % 2 ? 'img/reserved_on_small.png' : 'img/parking_on_small.png')
+    // An icon made before the map's code is in loads its picture with the code.
+    service.markerIcon(pictureOf(0))
+    expect(made).toEqual([])
+    const map = await service.createMap(element, mapOptions)
+    expect(made).toHaveLength(1)
+    map.addMarkers(
+      Array.from({ length: 20 }, (_, i) => ({
+        position: jakarta,
+        title: `Site ${i}`,
+        icon: service.markerIcon(pictureOf(i)),
+      })),
+    )
+    expect(made.map((image) => image.getAttribute('src'))).toEqual([pictureOf(0), pictureOf(1)])
+    const boxes = () =>
+      [...element.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')].map(
+        (img) => `${img.getAttribute('src')} ${img.style.width} ${img.style.height} ${img.style.marginLeft}`,
+      )
+    // Until its picture's size is known a marker takes a 36 x 48 box.
+    expect(new Set(boxes())).toEqual(
+      new Set([`${pictureOf(0)} 36px 48px -18px`, `${pictureOf(1)} 36px 48px -18px`]),
+    )
+    // At most 48 px high, in the picture's own proportions.
+    load(made[0]!, 96, 64)
+    load(made[1]!, 40, 30)
+    await settled()
+    expect(boxes()).toEqual(
+      Array.from({ length: 20 }, (_, i) =>
+        i % 2 ? `${pictureOf(1)} 40px 30px -20px` : `${pictureOf(0)} 72px 48px -36px`,
+      ),
+    )
+    const again = await service.createMap(element, mapOptions)
+    again.addMarker({ position: jakarta, icon: service.markerIcon(pictureOf(0)) })
+    expect(made).toHaveLength(2)
+    expect(boxes()).toEqual([`${pictureOf(0)} 72px 48px -36px`])
+  })
+
+  it(`draws more than ${canvasFrom} markers on one canvas, where a tap reaches the marker on top at its point`, async () => {
+    const { element } = page()
+    const { made, make, load } = pictures()
+    const service = new WebMapService({ tilesUrl: '', geocoderUrl: '', picture: make })
+    const map = await service.createMap(element, mapOptions)
+    const icon = service.markerIcon('img/parking_on_small.png')
+    load(made[0]!, 48, 64)
+    const far = Array.from({ length: canvasFrom }, (_, i) => ({
+      position: { lat: 10, lng: 10 },
+      title: `Far ${i}`,
+      icon,
+    }))
+    // The middle of the 360 x 480 map is Jakarta; "Lower" stands 12 px beneath it.
+    const lower = { lat: jakarta.lat - 0.002, lng: jakarta.lng }
+    const placed = map.addMarkers([
+      ...far,
+      { position: jakarta, title: 'Under', icon },
+      { position: jakarta, title: 'Over', icon },
+      { position: lower, title: 'Lower', icon },
+    ])
+    const taps: string[] = []
+    for (const marker of placed) marker.onTap(() => taps.push(marker.title!))
+    expect(element.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0)
+    const canvas = element.querySelector<HTMLCanvasElement>('.leaflet-marker-pane > canvas')!
+    const pointer = (type: string, clientX: number, clientY: number) =>
+      canvas.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX, clientY }))
+
+    for (const [x, y] of [
+      [180, 200],
+      [180, 230],
+      [180, 250],
+      [100, 100],
+    ])
+      pointer('click', x!, y!)
+    expect(taps).toEqual(['Over', 'Lower', 'Lower'])
+    pointer('mousemove', 180, 200)
+    expect(canvas.title).toBe('Over')
+    pointer('mousemove', 100, 100)
+    expect(canvas.title).toBe('')
+
+    service.clearListeners(placed[canvasFrom + 1]!)
+    pointer('click', 180, 200)
+    expect(taps).toHaveLength(3)
+  })
+
+  it('fetches the map chunk once when idle, for the first drawing; a failed fetch is left for the next list', async () => {
+    const { element } = page()
+    const idle: (() => Promise<unknown>)[] = []
+    const load = loadFailingOnce('offline')
+    const service = new WebMapService({
+      tilesUrl: '',
+      geocoderUrl: '',
+      load,
+      whenIdle: (job) => idle.push(job),
+    })
+    service.prefetch()
+    service.prefetch()
+    expect([idle.length, load.mock.calls.length]).toEqual([1, 0])
+    await expect(idle.shift()!()).rejects.toThrow('offline')
+    service.prefetch()
+    await idle.shift()!()
+    service.prefetch()
+    await service.createMap(element, mapOptions)
+    expect([idle.length, load.mock.calls.length]).toEqual([0, 2])
   })
 
   it('never wires an input released before the chunk came in', async () => {

@@ -1,4 +1,13 @@
-import type { Geocoder, LatLng, MapOptions, MapService, Place, PlacesSearchBox, SiteMap } from '../ports'
+import type {
+  Geocoder,
+  LatLng,
+  MapOptions,
+  MapService,
+  MarkerIcon,
+  Place,
+  PlacesSearchBox,
+  SiteMap,
+} from '../ports'
 import type { FetchLike } from './geocoder'
 
 /** The map's chunk; nothing else imports it, so Leaflet stays out of the startup chunk. */
@@ -11,6 +20,10 @@ export interface WebMapServiceOptions {
   geocoderUrl: string
   fetch?: FetchLike
   load?: () => Promise<MapChunk>
+  /** Runs a job once the page is idle; without it the map's code is never fetched ahead. */
+  whenIdle?: (job: () => Promise<unknown>) => void
+  /** Makes a new picture element for a marker icon; the page's `Image` by default. */
+  picture?: () => HTMLImageElement
 }
 
 class SearchBox implements PlacesSearchBox {
@@ -28,7 +41,10 @@ export class WebMapService implements MapService {
   private readonly options: WebMapServiceOptions
   private readonly held = new WeakMap<object, (() => void)[]>()
   private chunk: Promise<MapChunk> | undefined
+  private prefetching = false
   private geocoder: Geocoder | undefined
+  private readonly icons = new Map<string, MarkerIcon>()
+  private pictures: InstanceType<MapChunk['MarkerPictures']> | undefined
 
   constructor(options: WebMapServiceOptions) {
     this.options = options
@@ -37,11 +53,26 @@ export class WebMapService implements MapService {
   private load(): Promise<MapChunk> {
     const load = this.options.load ?? (() => import('./leaflet-map'))
     // A failed load is tried again on the next drawing.
-    this.chunk ??= load().catch((error: unknown) => {
-      this.chunk = undefined
-      throw error
-    })
+    this.chunk ??= load().then(
+      (chunk) => {
+        this.picturesOf(chunk)
+        return chunk
+      },
+      (error: unknown) => {
+        this.chunk = undefined
+        throw error
+      },
+    )
     return this.chunk
+  }
+
+  /** The icons' pictures, made with the chunk: those of icons made before it start loading then. */
+  private picturesOf(chunk: MapChunk): InstanceType<MapChunk['MarkerPictures']> {
+    if (!this.pictures) {
+      this.pictures = new chunk.MarkerPictures(this.options.picture)
+      for (const icon of this.icons.values()) this.pictures.of(icon)
+    }
+    return this.pictures
   }
 
   private readonly hold = (target: object, dispose: () => void): void => {
@@ -52,7 +83,7 @@ export class WebMapService implements MapService {
 
   async createMap(element: HTMLElement, options: MapOptions): Promise<SiteMap> {
     const chunk = await this.load()
-    return chunk.drawMap(element, options, this.options.tilesUrl, this.hold)
+    return chunk.drawMap(element, options, this.options.tilesUrl, this.picturesOf(chunk), this.hold)
   }
 
   createSearchBox(input: HTMLInputElement, near: () => LatLng | undefined): PlacesSearchBox {
@@ -86,5 +117,26 @@ export class WebMapService implements MapService {
     const list = this.held.get(target)
     this.held.delete(target)
     for (const dispose of list ?? []) dispose()
+  }
+
+  markerIcon(address: string): MarkerIcon {
+    let icon = this.icons.get(address)
+    if (!icon) {
+      icon = { address }
+      this.icons.set(address, icon)
+      // Its picture loads at once when the chunk is in, else with the chunk.
+      this.pictures?.of(icon)
+    }
+    return icon
+  }
+
+  prefetch(): void {
+    const { whenIdle } = this.options
+    if (!whenIdle || this.chunk || this.prefetching) return
+    this.prefetching = true
+    whenIdle(() => {
+      this.prefetching = false
+      return this.load()
+    })
   }
 }
