@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { html } from '../platform/screens'
 import type { Position } from '../platform/ports'
 import { getdtNow } from '../app/devicetime'
@@ -88,7 +89,8 @@ export function getparklist(app: Kavaro, vm: DiscoverVM): void {
       reply: siteListReply,
       ok: (reply) => {
         app.screens.loading.hide()
-        app.discover.parkingsites = reply.parkingsites
+        // Held shallowly: each load replaces the list whole and no screen changes a record.
+        app.discover.parkingsites = markRaw(reply.parkingsites)
         if (app.discover.maplistview === 0) vm.gmap()
         getparkimage(app, vm)
       },

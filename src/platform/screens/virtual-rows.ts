@@ -1,0 +1,41 @@
+import { useVirtualizer } from '@tanstack/vue-virtual'
+import { computed, type Ref } from 'vue'
+
+export interface VirtualRowsOptions<T> {
+  items: readonly T[]
+  /** A row's height before it is measured, in pixels. */
+  estimate: number
+  /** The key of a row's element, unique in the list; the index when absent. */
+  keyOf?: (item: T, index: number) => string | number
+}
+
+/**
+ * The rows of a list that scrolls inside `root` which are on screen, and a few beyond: their keys
+ * and indexes in the whole list, the height of every row together, and how far down the first
+ * drawn row goes. Each drawn row's element is measured (`measure` is its ref), so rows may wrap.
+ */
+export function useVirtualRows<T>(
+  root: Readonly<Ref<HTMLElement | null>>,
+  options: () => VirtualRowsOptions<T>,
+) {
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
+    computed(() => {
+      const { items, estimate, keyOf } = options()
+      return {
+        count: items.length,
+        getScrollElement: () => root.value,
+        estimateSize: () => estimate,
+        getItemKey: keyOf ? (index: number) => keyOf(items[index]!, index) : (index: number) => index,
+        overscan: 4,
+      }
+    }),
+  )
+  const drawn = computed(() => virtualizer.value.getVirtualItems())
+  return {
+    rows: computed(() => drawn.value.map(({ key, index }) => ({ key: key as string | number, index }))),
+    height: computed(() => `${virtualizer.value.getTotalSize()}px`),
+    offset: computed(() => `translateY(${drawn.value[0]?.start ?? 0}px)`),
+    measure: (element: unknown) =>
+      virtualizer.value.measureElement(element instanceof HTMLElement ? element : null),
+  }
+}
