@@ -87,15 +87,18 @@ describe('discover page', () => {
   it('draws only the rows of a long list on screen, and at its end the last ones, in code order', async () => {
     const { wrapper } = await mounted(many)
     const drawn = () => wrapper.findAll('.site-row strong').map((name) => name.text())
-    // Eight rows fill the screen; four more wait beyond its edge.
-    expect(drawn()).toEqual(Array.from({ length: 12 }, (_, i) => `Site ${i + 1}`))
+    const run = (from: number, length: number) => Array.from({ length }, (_, i) => `Site ${from + i}`)
+    const top = drawn()
+    expect(top.length).toBeGreaterThan(6)
+    expect(top.length).toBeLessThan(20)
+    expect(top).toEqual(run(1, top.length))
     const list = wrapper.get('.listview').element
     list.scrollTop = 100_000
     list.dispatchEvent(new Event('scroll'))
     await flush()
     const end = drawn()
     expect(end.length).toBeLessThan(20)
-    expect(end).toEqual(Array.from({ length: end.length }, (_, i) => `Site ${201 - end.length + i}`))
+    expect(end).toEqual(run(201 - end.length, end.length))
   })
 
   it('draws no row again for a key typed in the search field, and only the rows on screen for a filter tap', async () => {
@@ -110,7 +113,8 @@ describe('discover page', () => {
     await wrapper.get('[aria-label="Reservable sites"]').trigger('click')
     await flush()
     const statuses = wrapper.findAll('.site-row .line').filter((line) => line.text().startsWith('Status'))
-    expect(statuses.map((line) => line.text())).toEqual(Array(12).fill('Status : Reserved'))
+    expect(statuses.length).toBeGreaterThan(6)
+    expect(new Set(statuses.map((line) => line.text()))).toEqual(new Set(['Status : Reserved']))
     // The tap and its reply draw the rows on screen, not the hundred that pass.
     expect(status.mock.calls.length).toBeLessThan(50)
   })

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/vue-virtual'
+import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
 import { computed, type Ref } from 'vue'
 
 export interface VirtualRowsOptions<T> {
@@ -7,6 +7,26 @@ export interface VirtualRowsOptions<T> {
   estimate: number
   /** The key of a row's element, unique in the list; the index when absent. */
   keyOf?: (item: T, index: number) => string | number
+}
+
+/**
+ * A row's height as the resize observer reports it, once per frame for every row that changed. A
+ * row just drawn keeps its last height, or the estimate, until then: reading it at once would lay
+ * the page out for every row drawn. A height of 0 is a hidden list's, not the row's.
+ */
+function rowHeight(
+  element: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLElement, HTMLElement>,
+): number {
+  // Just laid out when the observer reports, so a browser without border box sizes may read it.
+  const height = entry && (entry.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight)
+  if (height) return Math.round(height)
+  const index = virtualizer.indexFromElement(element)
+  return (
+    virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ??
+    virtualizer.options.estimateSize(index)
+  )
 }
 
 /**
@@ -27,6 +47,7 @@ export function useVirtualRows<T>(
         estimateSize: () => estimate,
         getItemKey: keyOf ? (index: number) => keyOf(items[index]!, index) : (index: number) => index,
         overscan: 4,
+        measureElement: rowHeight,
       }
     }),
   )
