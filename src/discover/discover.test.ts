@@ -134,22 +134,22 @@ describe('building the screen', () => {
 describe('the rows', () => {
   it('are worked out once per change of the list, the filter mode or the keyword, not at each reading', async () => {
     const { app, vm } = await discoverScreen()
-    const passes = vi.fn(vm.type)
-    vm.type = passes
+    const filters = vi.fn(vm.type)
+    vm.type = filters
     const all = vm.rows()
     expect(vm.rows()).toBe(all)
-    expect(passes).toHaveBeenCalledTimes(4)
+    expect(filters).toHaveBeenCalledTimes(1)
     app.discover.p_r = 2
     const reservable = vm.rows()
     expect(vm.rows()).toBe(reservable)
     expect(names(vm)).toEqual(['MALL TWO', 'Grand Mall'])
-    expect(passes).toHaveBeenCalledTimes(8)
+    expect(filters).toHaveBeenCalledTimes(2)
     Object.assign(app.discover, { p_r: 3, datasearch: 'walk' })
     expect(names(vm)).toEqual(['Harbour Walk'])
     vm.data.mall = 'typed'
     app.discover.maplistview = 0
     vm.rows()
-    expect(passes).toHaveBeenCalledTimes(12)
+    expect(filters).toHaveBeenCalledTimes(3)
   })
 })
 

@@ -19,8 +19,8 @@ export interface SearchKey {
 export interface DiscoverVM extends MenuVM {
   /** The loaded site list itself, bound after every successful load; replaced whole, never changed. */
   items: readonly ParkingSite[]
-  /** The list filter, reading the filter mode and keyword as they stand when the list is drawn. */
-  type: (site: ParkingSite) => boolean
+  /** The list filter: whether a site passes, by the filter mode and keyword as they stand when the rows are worked out. */
+  type: () => (site: ParkingSite) => boolean
   /** The search field's text; `mall` is absent until the user first types. */
   data: { mall?: string }
   /** "Map View" and "List View" highlighted. */
@@ -84,7 +84,7 @@ export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
   const { discover, screens, platform } = app
   withSidePanel(vm, app)
   vm.items = []
-  vm.type = () => true
+  vm.type = () => () => true
   vm.data = {}
   showPanels(vm, 'list')
   vm.btcrl = false
@@ -104,7 +104,10 @@ export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
   }
 
   const ordered = computed(() => codeOrder(vm.items))
-  const rows = computed(() => ordered.value.filter((row) => vm.type(row.site)))
+  const rows = computed(() => {
+    const passes = vm.type()
+    return ordered.value.filter((row) => passes(row.site))
+  })
   vm.rows = () => rows.value
   vm.status = statusText
   vm.spot = spotText

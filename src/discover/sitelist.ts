@@ -33,13 +33,21 @@ export function loadedSites(app: Kavaro): readonly ParkingSite[] {
   return app.discover.parkingsites ?? []
 }
 
+/** The list filter as `p_r` and `datasearch` stand now: whether a site passes. */
+export function listFilter(app: Kavaro): (site: ParkingSite) => boolean {
+  const { p_r, datasearch } = app.discover
+  if (p_r === 1) return (site) => isOfType(site, 0)
+  if (p_r === 2) return (site) => isOfType(site, 1)
+  if (p_r === 3) {
+    const keyword = datasearch.toLowerCase()
+    return (site) => site.service_parkingsite_name.toLowerCase().includes(keyword)
+  }
+  return () => true
+}
+
 /** Whether a site passes the list filter, as `p_r` and `datasearch` stand now. */
 export function sitePasses(app: Kavaro, site: ParkingSite): boolean {
-  const { p_r, datasearch } = app.discover
-  if (p_r === 1) return isOfType(site, 0)
-  if (p_r === 2) return isOfType(site, 1)
-  if (p_r === 3) return site.service_parkingsite_name.toLowerCase().includes(datasearch.toLowerCase())
-  return true
+  return listFilter(app)(site)
 }
 
 /**
@@ -59,7 +67,7 @@ export function chooseLastSite(app: Kavaro, matches: (site: ParkingSite) => bool
 /** Binds the loaded list itself (not a copy) to the discover screen, with the live filter. */
 export function getparkimage(app: Kavaro, vm: DiscoverVM): void {
   vm.items = app.discover.parkingsites ?? []
-  vm.type = (site) => sitePasses(app, site)
+  vm.type = () => listFilter(app)
 }
 
 /** The device position of one request; the default point on any failure. */
