@@ -19,6 +19,16 @@ async function swipe(page: Page, row: Locator, direction: 'left' | 'right') {
   await page.mouse.up()
 }
 
+/** Signs the driver in and opens the history by its address once the discover list shows. */
+async function signInToHistory(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await startApp(page)
+  await logIn(page, email, 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  await expect(screen(page, 'discover').locator('.site-row').first()).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/history'))
+}
+
 test('lists the history, opens a row’s detail, and cancels a reservation with its refund notice', async ({
   page,
 }) => {
@@ -82,12 +92,7 @@ test('lists the history, opens a row’s detail, and cancels a reservation with 
 test('history rows are set in the app’s type, a swiped row shows its actions whole, and the detail’s lines stand apart', async ({
   page,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, email, 'parkir123')
-  await acknowledge(page, 'Login successsful')
-  await expect(screen(page, 'discover').locator('.site-row').first()).toBeVisible()
-  await page.evaluate(() => (location.hash = '#/history'))
+  await signInToHistory(page)
   const rows = screen(page, 'history').locator('.history-row')
   await expect(rows).toHaveCount(5)
   expect(
@@ -156,12 +161,7 @@ test('in a long history, swiped rows stay open while others scroll by, rows brou
   page,
 }) => {
   await stand.standin.setData({ reservations: manyReservations() })
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, email, 'parkir123')
-  await acknowledge(page, 'Login successsful')
-  await expect(screen(page, 'discover').locator('.site-row').first()).toBeVisible()
-  await page.evaluate(() => (location.hash = '#/history'))
+  await signInToHistory(page)
   const list = screen(page, 'history').locator('.history-list')
   const rows = list.locator('.history-row')
   const cancel = (row: Locator) => row.locator('.history-actions .cancel')
