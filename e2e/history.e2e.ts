@@ -19,6 +19,16 @@ async function swipe(page: Page, row: Locator, direction: 'left' | 'right') {
   await page.mouse.up()
 }
 
+/** Signs the driver in and opens the history by its address once the discover list shows. */
+async function signInToHistory(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await startApp(page)
+  await logIn(page, email, 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  await expect(screen(page, 'discover').locator('.site-row').first()).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/history'))
+}
+
 test('lists the history, opens a row’s detail, and cancels a reservation with its refund notice', async ({
   page,
 }) => {
@@ -82,12 +92,7 @@ test('lists the history, opens a row’s detail, and cancels a reservation with 
 test('history rows are set in the app’s type, a swiped row shows its actions whole, and the detail’s lines stand apart', async ({
   page,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, email, 'parkir123')
-  await acknowledge(page, 'Login successsful')
-  await expect(screen(page, 'discover').locator('.site-row').first()).toBeVisible()
-  await page.evaluate(() => (location.hash = '#/history'))
+  await signInToHistory(page)
   const rows = screen(page, 'history').locator('.history-row')
   await expect(rows).toHaveCount(5)
   expect(
@@ -124,4 +129,68 @@ test('history rows are set in the app’s type, a swiped row shows its actions w
   expect(clipped).toEqual([])
   const [row, block] = await Promise.all([rows.nth(2).boundingBox(), actions.boundingBox()])
   expect(block!.x + block!.width).toBeCloseTo(row!.x + row!.width, 0)
+})
+
+/**
+ * Forty checked-out reservations of the demo sites, the latest made first, and a cancelled one
+ * made before them all, which the list shows last.
+ */
+function manyReservations() {
+  const now = Date.now()
+  return Array.from({ length: 41 }, (_, i) => {
+    const made = now - (i + 1) * 3600_000
+    return {
+      email,
+      reservation: {
+        service_reservation_rowid: 8000 + i,
+        service_reservation_code: `KVR-${8000 + i}`,
+        service_reservation_state: i === 40 ? 98 : 3,
+        service_reservation_state_0_utc: new Date(made).toISOString(),
+        service_reservation_state_1_utc: new Date(made + 60_000).toISOString(),
+        service_reservation_state_1_expired_utc: new Date(made + 7200_000).toISOString(),
+        service_reservation_reservetime_minutes: 120,
+        service_reservation_parkingsite_rowid: 101 + (i % 5),
+        service_reservation_parkingsite_floor_rowid: null,
+        service_reservation_car_rowid: 501,
+      },
+    }
+  })
+}
+
+test('in a long history, swiped rows stay open while others scroll by, rows brought into view start closed, and each row acts on its own reservation', async ({
+  page,
+}) => {
+  await stand.standin.setData({ reservations: manyReservations() })
+  await signInToHistory(page)
+  const list = screen(page, 'history').locator('.history-list')
+  const rows = list.locator('.history-row')
+  const cancel = (row: Locator) => row.locator('.history-actions .cancel')
+  const scroll = (to: 'top' | 'end') =>
+    list.evaluate((el, to) => (el.scrollTop = to === 'top' ? 0 : el.scrollHeight), to)
+  await expect(rows.first()).toContainText('(Checkout)')
+  expect(await rows.count()).toBeLessThan(30)
+
+  await swipe(page, rows.nth(0), 'left')
+  await swipe(page, rows.nth(1), 'left')
+  await expect(cancel(rows.nth(1))).toBeVisible()
+
+  // The rows that scroll into view start closed; the last one opens by its own swipe and acts on its record.
+  await scroll('end')
+  const last = rows.filter({ hasText: '(Canceled)' })
+  await expect(last).toBeVisible()
+  await expect(list.locator('.history-row.revealed')).toHaveCount(0)
+  await swipe(page, last, 'left')
+  await cancel(last).click()
+  await acknowledge(page, 'This reservation has been canceled')
+  await expect(list.locator('.history-row.revealed')).toHaveCount(1)
+
+  // Back at the top, the two rows swiped first are open still, and the next one is not.
+  await scroll('top')
+  await expect(cancel(rows.nth(0))).toBeVisible()
+  await expect(cancel(rows.nth(1))).toBeVisible()
+  await expect(cancel(rows.nth(2))).toBeHidden()
+  await cancel(rows.nth(1)).click()
+  await acknowledge(page, 'This Reservation Has Checkout')
+  await scroll('end')
+  await expect(cancel(last)).toBeVisible()
 })

@@ -37,7 +37,7 @@ async function discoverScreen(options: { platform?: PlatformName } = {}) {
   return { ...run, vm, lists: () => platform.http.bodies('parkingsiteList').length }
 }
 
-const names = (vm: DiscoverVM) => vm.rows().map((s) => s.service_parkingsite_name)
+const names = (vm: DiscoverVM) => vm.rows().map((row) => row.site.service_parkingsite_name)
 const panels = (vm: DiscoverVM) => ({ map: vm.mapview, list: vm.listview, mapTab: vm.st, listTab: vm.stl })
 
 beforeEach(() => vi.useFakeTimers())
@@ -114,7 +114,7 @@ describe('building the screen', () => {
 
   it('shows the same rows on a return from a site, without a request', async () => {
     const { app, vm, lists } = await discoverScreen()
-    vm.godt(vm.rows()[0]!)
+    vm.godt(vm.rows()[0]!.site)
     expect(app.screens.nav.currentName).toBe('reservation_place')
     app.screens.nav.back()
     expect(app.screens.nav.current!.vm).toBe(vm)
@@ -128,6 +128,28 @@ describe('building the screen', () => {
     expect(vm.items).toBe(app.discover.parkingsites)
     vm.getres()
     expect(names(vm)).toEqual(['MALL TWO', 'Grand Mall'])
+  })
+})
+
+describe('the rows', () => {
+  it('are worked out once per change of the list, the filter mode or the keyword, not at each reading', async () => {
+    const { app, vm } = await discoverScreen()
+    const filters = vi.fn(vm.type)
+    vm.type = filters
+    const all = vm.rows()
+    expect(vm.rows()).toBe(all)
+    expect(filters).toHaveBeenCalledTimes(1)
+    app.discover.p_r = 2
+    const reservable = vm.rows()
+    expect(vm.rows()).toBe(reservable)
+    expect(names(vm)).toEqual(['MALL TWO', 'Grand Mall'])
+    expect(filters).toHaveBeenCalledTimes(2)
+    Object.assign(app.discover, { p_r: 3, datasearch: 'walk' })
+    expect(names(vm)).toEqual(['Harbour Walk'])
+    vm.data.mall = 'typed'
+    app.discover.maplistview = 0
+    vm.rows()
+    expect(filters).toHaveBeenCalledTimes(3)
   })
 })
 
@@ -321,7 +343,7 @@ describe('map and header controls', () => {
     vm.getres()
     await flush()
     expect(names(vm)).toEqual(['First A'])
-    vm.godt(vm.rows()[0]!)
+    vm.godt(vm.rows()[0]!.site)
     expect(app.discover.codde).toBe(2)
     expect(app.screens.nav.currentName).toBe('reservation_place')
   })

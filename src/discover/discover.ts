@@ -1,4 +1,4 @@
-import { markRaw } from 'vue'
+import { computed, markRaw } from 'vue'
 import { defineController, type Kavaro } from '../app/kavaro'
 import { relogin } from '../app/session'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
@@ -6,7 +6,7 @@ import type { SiteMap } from '../platform/ports'
 import { currentReservation } from '../reservation/displaylastreservation'
 import { siteMap } from './map'
 import type { ParkingSite } from './records'
-import { feeText, orderedRows, spotText, statusText, timeText } from './rows'
+import { codeOrder, feeText, spotText, statusText, timeText, type SiteRow } from './rows'
 import { chooseLastSite, devicePosition, getparklist, webAddress } from './sitelist'
 
 /** A key press in the search field, as the page reports it. */
@@ -17,10 +17,10 @@ export interface SearchKey {
 }
 
 export interface DiscoverVM extends MenuVM {
-  /** The loaded site list itself, bound after every successful load. */
-  items: ParkingSite[]
-  /** The list filter, reading the filter mode and keyword as they stand when the list is drawn. */
-  type: (site: ParkingSite) => boolean
+  /** The loaded site list itself, bound after every successful load; replaced whole, never changed. */
+  items: readonly ParkingSite[]
+  /** The list filter: whether a site passes, by the filter mode and keyword as they stand when the rows are worked out. */
+  type: () => (site: ParkingSite) => boolean
   /** The search field's text; `mall` is absent until the user first types. */
   data: { mall?: string }
   /** "Map View" and "List View" highlighted. */
@@ -45,8 +45,11 @@ export interface DiscoverVM extends MenuVM {
   gmap(): void
   /** The page reports its elements each time it shows the screen. */
   attach(elements: { map: HTMLElement; field: HTMLInputElement }): void
-  /** The rows of the list: the sites that pass the filter, in code order. */
-  rows(): ParkingSite[]
+  /**
+   * The rows of the list: the sites that pass the filter, in code order. Worked out again only when
+   * the list, the filter mode or the keyword has changed.
+   */
+  rows(): readonly SiteRow[]
   status(site: ParkingSite): string
   spot(site: ParkingSite): string
   time(value: string | null | undefined): string
@@ -81,7 +84,7 @@ export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
   const { discover, screens, platform } = app
   withSidePanel(vm, app)
   vm.items = []
-  vm.type = () => true
+  vm.type = () => () => true
   vm.data = {}
   showPanels(vm, 'list')
   vm.btcrl = false
@@ -100,7 +103,12 @@ export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
     siteMap.fieldChanged(app, vm)
   }
 
-  vm.rows = () => orderedRows(vm.items, vm.type)
+  const ordered = computed(() => codeOrder(vm.items))
+  const rows = computed(() => {
+    const passes = vm.type()
+    return ordered.value.filter((row) => passes(row.site))
+  })
+  vm.rows = () => rows.value
   vm.status = statusText
   vm.spot = spotText
   vm.time = timeText

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../test-support/fakes'
 import type { ParkingSite } from './records'
-import { byCode, feeText, orderedRows, spotText, statusText, timeText } from './rows'
+import { byCode, codeOrder, feeText, spotText, statusText, timeText } from './rows'
 import { sitePasses } from './sitelist'
 
 const site = (fields: Partial<ParkingSite>) =>
@@ -23,10 +23,9 @@ const floors = (...free: unknown[]) =>
 
 describe('row order', () => {
   const codes = (list: ParkingSite['service_parkingsite_code'][]) =>
-    orderedRows(
-      list.map((code) => site({ service_parkingsite_code: code })),
-      () => true,
-    ).map((s) => s.service_parkingsite_code)
+    codeOrder(list.map((code) => site({ service_parkingsite_code: code }))).map(
+      (row) => row.site.service_parkingsite_code,
+    )
 
   it.each<[string, ParkingSite['service_parkingsite_code'][], ParkingSite['service_parkingsite_code'][]]>([
     ['numbers by value', [10, 9, 100], [9, 10, 100]],
@@ -44,13 +43,21 @@ describe('row order', () => {
       site({ service_parkingsite_code: 'a', service_parkingsite_name: 'second' }),
       site({ service_parkingsite_code: 'A', service_parkingsite_name: 'third' }),
     ]
-    expect(orderedRows(sites, () => true).map((s) => s.service_parkingsite_name)).toEqual([
+    expect(codeOrder(sites).map((row) => row.site.service_parkingsite_name)).toEqual([
       'second',
       'third',
       'first',
     ])
     expect(sites.map((s) => s.service_parkingsite_name)).toEqual(['first', 'second', 'third'])
     expect([byCode(5, 5), byCode('x', 'X')]).toEqual([0, 0])
+  })
+})
+
+describe('row keys', () => {
+  it('gives every row a key of its own when the server repeats a row id, as a number or as its text', () => {
+    const ids = [5, '5', 7, 5, '1:5', 'x']
+    const rows = codeOrder(ids.map((id) => site({ service_parkingsite_rowid: id })))
+    expect(new Set(rows.map((r) => r.key)).size).toBe(ids.length)
   })
 })
 

@@ -2,25 +2,49 @@ import type { ParkingSite } from './records'
 
 type Code = ParkingSite['service_parkingsite_code']
 
+/** A code as it sorts: numbers first by value, then texts by their lower-cased characters, then the rest. */
+function sortKey(code: Code): { rank: number; value: number | string } {
+  if (typeof code === 'number') return { rank: 0, value: code }
+  if (typeof code === 'string') return { rank: 1, value: code.toLowerCase() }
+  return { rank: 2, value: 0 }
+}
+
+function compareKeys(x: ReturnType<typeof sortKey>, y: ReturnType<typeof sortKey>): number {
+  return x.rank - y.rank || (x.value < y.value ? -1 : x.value > y.value ? 1 : 0)
+}
+
 /**
  * The order of the list rows by site code, as the codes came: numbers by value, texts by their
  * lower-cased characters one by one, every number before every text, and sites without a code
  * last. Equal codes compare equal.
  */
 export function byCode(a: Code, b: Code): number {
-  if (typeof a === 'number' && typeof b === 'number') return a < b ? -1 : a > b ? 1 : 0
-  if (typeof a === 'number') return -1
-  if (typeof b === 'number') return 1
-  if (typeof a !== 'string') return typeof b === 'string' ? 1 : 0
-  if (typeof b !== 'string') return -1
-  const x = a.toLowerCase()
-  const y = b.toLowerCase()
-  return x < y ? -1 : x > y ? 1 : 0
+  return compareKeys(sortKey(a), sortKey(b))
 }
 
-/** The rows of a list: the sites that pass, ordered by code; the list itself is left as it is. */
-export function orderedRows(sites: readonly ParkingSite[], passes: (site: ParkingSite) => boolean) {
-  return sites.filter(passes).sort((a, b) => byCode(a.service_parkingsite_code, b.service_parkingsite_code))
+/** A row of the site list: its site, and a key that no other row of the list has. */
+export interface SiteRow {
+  readonly key: string
+  readonly site: ParkingSite
+}
+
+export const rowKey = (row: SiteRow) => row.key
+
+/**
+ * The rows of a list in code order, sites of equal codes in the list's order; the list itself is
+ * left as it is. A row's key is its row id's text with its occurrence, so that a row id the server
+ * repeats still gives every row a key of its own.
+ */
+export function codeOrder(sites: readonly ParkingSite[]): SiteRow[] {
+  const seen = new Map<string, number>()
+  const rows = sites.map((site) => {
+    const id = String(site.service_parkingsite_rowid)
+    const occurrence = seen.get(id) ?? 0
+    seen.set(id, occurrence + 1)
+    return { key: `${occurrence}:${id}`, site, order: sortKey(site.service_parkingsite_code) }
+  })
+  rows.sort((a, b) => compareKeys(a.order, b.order))
+  return rows.map(({ key, site }) => ({ key, site }))
 }
 
 /** Whether a site is of the given type, its decimal text counting the same; a site without one is of neither. */

@@ -271,7 +271,7 @@ describe('getparklist', () => {
     vm.attach({ map: {} as HTMLElement, field: {} as HTMLInputElement })
     app.discover.maplistview = 0
     await flush()
-    expect(vm.rows().map((row) => [row.service_parkingsite_name, vm.status(row)])).toEqual([
+    expect(vm.rows().map(({ site }) => [site.service_parkingsite_name, vm.status(site)])).toEqual([
       ['Site A', 'Reserved'],
       ['Site B', 'Not Reserved'],
     ])

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { html } from '../platform/screens'
 import type { Position } from '../platform/ports'
 import { getdtNow } from '../app/devicetime'
@@ -32,13 +33,21 @@ export function loadedSites(app: Kavaro): readonly ParkingSite[] {
   return app.discover.parkingsites ?? []
 }
 
+/** The list filter as `p_r` and `datasearch` stand now: whether a site passes. */
+export function listFilter(app: Kavaro): (site: ParkingSite) => boolean {
+  const { p_r, datasearch } = app.discover
+  if (p_r === 1) return (site) => isOfType(site, 0)
+  if (p_r === 2) return (site) => isOfType(site, 1)
+  if (p_r === 3) {
+    const keyword = datasearch.toLowerCase()
+    return (site) => site.service_parkingsite_name.toLowerCase().includes(keyword)
+  }
+  return () => true
+}
+
 /** Whether a site passes the list filter, as `p_r` and `datasearch` stand now. */
 export function sitePasses(app: Kavaro, site: ParkingSite): boolean {
-  const { p_r, datasearch } = app.discover
-  if (p_r === 1) return isOfType(site, 0)
-  if (p_r === 2) return isOfType(site, 1)
-  if (p_r === 3) return site.service_parkingsite_name.toLowerCase().includes(datasearch.toLowerCase())
-  return true
+  return listFilter(app)(site)
 }
 
 /**
@@ -58,7 +67,7 @@ export function chooseLastSite(app: Kavaro, matches: (site: ParkingSite) => bool
 /** Binds the loaded list itself (not a copy) to the discover screen, with the live filter. */
 export function getparkimage(app: Kavaro, vm: DiscoverVM): void {
   vm.items = app.discover.parkingsites ?? []
-  vm.type = (site) => sitePasses(app, site)
+  vm.type = () => listFilter(app)
 }
 
 /** The device position of one request; the default point on any failure. */
@@ -88,7 +97,8 @@ export function getparklist(app: Kavaro, vm: DiscoverVM): void {
       reply: siteListReply,
       ok: (reply) => {
         app.screens.loading.hide()
-        app.discover.parkingsites = reply.parkingsites
+        // Held shallowly: each load replaces the list whole and no screen changes a record.
+        app.discover.parkingsites = markRaw(reply.parkingsites)
         if (app.discover.maplistview === 0) vm.gmap()
         getparkimage(app, vm)
         // The list has shown: the map's code comes while the page is idle, before a first Map View.

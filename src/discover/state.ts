@@ -3,8 +3,11 @@ import type { ParkingSite } from './records'
 
 /** Module-level state of parking-site discovery. */
 export interface DiscoverState {
-  /** The site list of the last successful load, in the server's order; absent before the first. */
-  parkingsites: ParkingSite[] | undefined
+  /**
+   * The site list of the last successful load, in the server's order; absent before the first.
+   * Replaced whole by each load, its records never changed.
+   */
+  parkingsites: readonly ParkingSite[] | undefined
   /** Index into `parkingsites` of the site chosen last. */
   codde: number | undefined
   /** 0 map mode, 1 list mode. */

@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
+import { layOut } from '../../test-support/layout'
 import type { ParkingSite } from '../discover/records'
 import type { Reservation } from '../reservation/records'
 import type { CancelConfirmVM } from './cancel_confirm'
@@ -72,8 +73,12 @@ const listed = (...reservations: Reservation[]) => ({ reply: { result: 'OK', res
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
+  layOut()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('history list', () => {
   it('keeps the records with a paid time in server order, and draws their rows', async () => {
@@ -91,6 +96,7 @@ describe('history list', () => {
     expect(app.reservation.coupons).toEqual(vm.reslist)
     expect([app.screens.loading.visible, popupsOf(app)]).toEqual([false, []])
     const page = mount(app.templates.history!, { props: { vm } })
+    await flush()
     const rows = page.findAll('.history-item').map((row) =>
       row
         .findAll('strong, .line')
@@ -129,6 +135,69 @@ describe('history list', () => {
     const vm = run.app.screens.nav.current!.vm as HistoryVM
     expect([vm.reslist, popupsOf(run.app), run.app.screens.loading.visible]).toEqual([[], popups, false])
     if (_case !== 'every record unpaid') expect(run.app.history.rsvdata).toEqual(earlier)
+  })
+
+  it('walks the site list once per list: rows by the first site with the row id, tap and Reserve by the last; no row id matches none', async () => {
+    let reads = 0
+    const list = [
+      ...sites,
+      {
+        service_parkingsite_rowid: 'null',
+        service_parkingsite_name: 'Named null',
+        service_parkingsite_imagefilepath: 'n.jpg',
+      },
+    ] as ParkingSite[]
+    const counted = new Proxy(list, {
+      get: (target, key, receiver) => {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads++
+        return Reflect.get(target, key, receiver)
+      },
+    })
+    const run = signedIn()
+    run.app.discover.parkingsites = counted
+    run.platform.http.script(
+      'reservationList',
+      listed(
+        reservation(),
+        reservation({ service_reservation_rowid: 7006, service_reservation_parkingsite_rowid: null }),
+        reservation({ service_reservation_rowid: 7007, service_reservation_parkingsite_rowid: '104' }),
+      ),
+    )
+    run.app.screens.nav.go('/history')
+    await flush()
+    const { app } = run
+    const vm = app.screens.nav.current!.vm as HistoryVM
+    expect(vm.rows.map((row) => [row.name, row.picture?.split('/').pop(), row.fee])).toEqual([
+      ['Kemang Raya Mall ', 'kemang.jpg', '30.000'],
+      [' ', undefined, '30.000'],
+      ['Senayan ', 's.jpg', '30.000'],
+    ])
+    vm.gotoreserve(vm.reslist[1]!)
+    expect(popupsOf(app)).toEqual([warning('This parking site is not available')])
+    vm.rsdt(vm.reslist[1]!)
+    expect(app.screens.nav.currentName).toBe('history')
+    vm.rsdt(vm.reslist[0]!)
+    expect(app.history.rsvplacedt).toBe('Kemang, listed again')
+    vm.gotoreserve(vm.reslist[0]!)
+    expect(app.discover.codde).toBe(1)
+    expect(reads).toBe(list.length)
+  })
+
+  it('leaves the last row’s first site in the shared site values once per list, not as the rows are drawn', async () => {
+    const { app, vm } = await history(
+      listed(
+        reservation({ service_reservation_parkingsite_rowid: 104 }),
+        reservation({ service_reservation_rowid: 7006 }),
+        reservation({ service_reservation_rowid: 7007, service_reservation_parkingsite_rowid: 999 }),
+      ),
+    )
+    expect(app.reservation).toMatchObject({ mydata: 0, reserveplace: 'Kemang Raya Mall' })
+    Object.assign(app.reservation, { mydata: undefined, reserveplace: 'set since' })
+    const page = mount(app.templates.history!, { props: { vm } })
+    await flush()
+    expect(page.findAll('.history-row')).toHaveLength(3)
+    expect(app.reservation).toMatchObject({ mydata: undefined, reserveplace: 'set since' })
+    page.unmount()
   })
 
   it('leaves out the elements that are no record or lack a row id; an odd field costs only itself', async () => {
@@ -241,6 +310,7 @@ describe('history row actions', () => {
   it('a left swipe reveals only its own row’s buttons; a right swipe hides them; a swipe is not a tap', async () => {
     const { app, vm } = await history(listed(reservation(), reservation({ service_reservation_rowid: 7006 })))
     const page = mount(app.templates.history!, { props: { vm }, attachTo: document.body })
+    await flush()
     const rows = page.findAll('.history-row')
     const swipe = async (row: (typeof rows)[number], from: number, to: number) => {
       await row.trigger('pointerdown', { clientX: from, clientY: 10 })

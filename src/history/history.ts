@@ -1,17 +1,29 @@
+import { markRaw } from 'vue'
 import { kavaroAlert } from '../app/alerts'
 import { defineController, type Kavaro } from '../app/kavaro'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
-import { chooseLastSite, loadedSites } from '../discover/sitelist'
 import { html } from '../platform/screens'
 import { currentReservation } from '../reservation/displaylastreservation'
 import type { Reservation } from '../reservation/records'
 import { reservationList } from '../reservation/reservationlist'
 import { hoursMinutes, instantOf, longDate } from '../reservation/dates'
-import { feeText, firstSite, inState, present, reservationSite, sameId, smallPicture } from './records'
+import { feeText, inState, present, sameId, shareSite, sitesWithId, smallPicture } from './records'
+
+/** A row of the list: its record and the texts it shows, made once per load. */
+export interface HistoryRow {
+  record: Reservation
+  picture: string | undefined
+  name: string
+  date: string
+  time: string
+  fee: string
+}
 
 export interface HistoryVM extends MenuVM {
-  /** The rows, in server order; the same list as `rsvdata`. */
-  reslist: Reservation[]
+  /** The records of the rows, in server order; the same list as `rsvdata`. */
+  reslist: readonly Reservation[]
+  /** The rows drawn, one per record of `reslist`. */
+  rows: readonly HistoryRow[]
   /** Per row: whether its Reserve and Cancel block is shown (and its content moved aside). */
   revealed: boolean[]
   showcancel(index: number): void
@@ -60,6 +72,17 @@ function lastOf<T>(list: readonly T[], matches: (item: T) => boolean): T | undef
   return undefined
 }
 
+function historyRow(vm: HistoryVM, record: Reservation): HistoryRow {
+  return {
+    record,
+    picture: vm.hsimg(record),
+    name: vm.hsname(record),
+    date: vm.dateres(record),
+    time: vm.restimes(record),
+    fee: vm.updateprice(record),
+  }
+}
+
 /** Keeps the tapped record's values for the detail and opens it when all it needs is known. */
 function rsdt(app: Kavaro, record: Reservation): void {
   const h = app.history
@@ -77,9 +100,7 @@ function rsdt(app: Kavaro, record: Reservation): void {
   h.rsviddt = row.service_reservation_rowid
   h.rsvplacedt = undefined
   h.floornamedt = undefined
-  const site = lastOf(loadedSites(app), (s) =>
-    sameId(s.service_parkingsite_rowid, row.service_reservation_parkingsite_rowid),
-  )
+  const site = sitesWithId(app, row.service_reservation_parkingsite_rowid)?.last.site
   if (site) {
     h.rsvplacedt = site.service_parkingsite_name
     const floor = lastOf(site.service_parkingsite_floors ?? [], (f) =>
@@ -96,6 +117,7 @@ export const historyCtrl = defineController<HistoryVM>((vm, app) => {
   const { screens } = app
   withSidePanel(vm, app)
   vm.reslist = []
+  vm.rows = []
   vm.revealed = []
   vm.showcancel = (index) => {
     vm.revealed[index] = true
@@ -103,25 +125,22 @@ export const historyCtrl = defineController<HistoryVM>((vm, app) => {
   vm.hidecancel = (index) => {
     vm.revealed[index] = false
   }
-  vm.hsimg = (record) => smallPicture(app, reservationSite(app, record))
-  vm.hsname = (record) => {
-    const name = reservationSite(app, record)?.service_parkingsite_name ?? ''
-    return `${name} ${hascnc(record)}`
-  }
+  const firstOf = (record: Reservation) =>
+    sitesWithId(app, record.service_reservation_parkingsite_rowid)?.first
+  vm.hsimg = (record) => smallPicture(app, firstOf(record)?.site)
+  vm.hsname = (record) => `${firstOf(record)?.site.service_parkingsite_name ?? ''} ${hascnc(record)}`
   vm.dateres = (record) => longDate(instantOf(record.service_reservation_state_1_expired_utc))
   vm.restimes = (record) => hoursMinutes(instantOf(record.service_reservation_state_1_expired_utc))
-  vm.updateprice = (record) =>
-    feeText(
-      firstSite(app, record.service_reservation_parkingsite_rowid)?.site,
-      record.service_reservation_reservetime_minutes,
-    )
+  vm.updateprice = (record) => feeText(firstOf(record)?.site, record.service_reservation_reservetime_minutes)
   vm.rsdt = (record) => rsdt(app, record)
   vm.gotoreserve = (record) => {
-    const found = chooseLastSite(app, (site) =>
-      sameId(site.service_parkingsite_rowid, record.service_reservation_parkingsite_rowid),
-    )
-    if (found) screens.nav.go('/reservation_place')
-    else kavaroAlert(app, siteGone)
+    const found = sitesWithId(app, record.service_reservation_parkingsite_rowid)?.last
+    if (!found) {
+      kavaroAlert(app, siteGone)
+      return
+    }
+    app.discover.codde = found.index
+    screens.nav.go('/reservation_place')
   }
   vm.cnc = (record) => {
     app.history.rsvcancel = record
@@ -147,11 +166,16 @@ export const historyCtrl = defineController<HistoryVM>((vm, app) => {
         kavaroAlert(app, noReservations)
         return
       }
-      const kept = reservations.filter((r) => present(r.service_reservation_state_1_utc))
+      // Held shallowly: the list is replaced whole at the next load.
+      const kept = markRaw(reservations.filter((r) => present(r.service_reservation_state_1_utc)))
       app.history.rsvdata = kept
       app.reservation.coupons = kept
       vm.reslist = kept
+      vm.rows = markRaw(kept.map((record) => historyRow(vm, record)))
       vm.revealed = kept.map(() => false)
+      // The rows' site look-ups leave the last row's first match in the shared values, as drawing them did.
+      const last = lastOf(kept, (record) => firstOf(record) !== undefined)
+      if (last) shareSite(app, firstOf(last)!)
     },
     unexpected: null,
   })

@@ -15,21 +15,58 @@ export const present = (value: unknown) => value !== undefined && value !== null
 export const inState = (record: Reservation, state: number) =>
   present(record.service_reservation_state) && Number(record.service_reservation_state) === state
 
+/** A site of the list with its index there. */
+export interface FoundSite {
+  site: ParkingSite
+  index: number
+}
+
+/** For each row id's text, the first and the last site of the list that carry it. */
+type SiteLookup = Map<string, { first: FoundSite; last: FoundSite }>
+
+// Built once per list: a loaded list is replaced whole and its records are never changed.
+const lookups = new WeakMap<readonly ParkingSite[], SiteLookup>()
+
+function lookupOf(sites: readonly ParkingSite[]): SiteLookup {
+  let lookup = lookups.get(sites)
+  if (!lookup) {
+    lookup = new Map()
+    sites.forEach((site, index) => {
+      const id = String(site.service_parkingsite_rowid)
+      const found = { site, index }
+      const known = lookup!.get(id)
+      if (known) known.last = found
+      else lookup!.set(id, { first: found, last: found })
+    })
+    lookups.set(sites, lookup)
+  }
+  return lookup
+}
+
+/**
+ * The sites of the loaded list with the row id (a number matching its decimal text): the first, as
+ * the rows and the cancellation show it, and the last, as a tap chooses it. A missing row id matches none.
+ */
+export function sitesWithId(app: Kavaro, rowid: Value): { first: FoundSite; last: FoundSite } | undefined {
+  return present(rowid) ? lookupOf(loadedSites(app)).get(String(rowid)) : undefined
+}
+
 /** The first site of the list with the row id, with its index, as the rows and the cancellation show it. */
-export function firstSite(app: Kavaro, rowid: Value): { site: ParkingSite; index: number } | undefined {
-  const sites = loadedSites(app)
-  const index = sites.findIndex((site) => sameId(site.service_parkingsite_rowid, rowid))
-  return index < 0 ? undefined : { site: sites[index]!, index }
+export function firstSite(app: Kavaro, rowid: Value): FoundSite | undefined {
+  return sitesWithId(app, rowid)?.first
 }
 
 /** Looks up the reservation's site by the first match, leaving its index and name in the shared values. */
 export function reservationSite(app: Kavaro, record: Reservation): ParkingSite | undefined {
   const found = firstSite(app, record.service_reservation_parkingsite_rowid)
-  if (found) {
-    app.reservation.mydata = found.index
-    app.reservation.reserveplace = found.site.service_parkingsite_name
-  }
+  if (found) shareSite(app, found)
   return found?.site
+}
+
+/** Leaves a first-matched site's index and name in the shared values that the current reservation rewrites. */
+export function shareSite(app: Kavaro, found: FoundSite): void {
+  app.reservation.mydata = found.index
+  app.reservation.reserveplace = found.site.service_parkingsite_name
 }
 
 /** The small picture of a site, or undefined when it has none. */

@@ -1,13 +1,18 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flush, testApp } from '../../test-support/fakes'
+import { layOut } from '../../test-support/layout'
 import type { DiscoverVM } from '../discover/discover'
 import Discover from './discover.vue'
 
 const mountedViews: { unmount(): void }[] = []
-afterEach(() => mountedViews.splice(0).forEach((w) => w.unmount()))
+beforeEach(() => layOut())
+afterEach(() => {
+  mountedViews.splice(0).forEach((w) => w.unmount())
+  vi.restoreAllMocks()
+})
 
 const sites = [
   {
@@ -32,11 +37,19 @@ const sites = [
   },
 ]
 
-async function mounted() {
+/** Two hundred sites, listed against the order of their codes, every other one reservable. */
+const many = Array.from({ length: 200 }, (_, i) => ({
+  service_parkingsite_rowid: i,
+  service_parkingsite_code: 200 - i,
+  service_parkingsite_name: `Site ${200 - i}`,
+  service_parkingsite_type: i % 2,
+}))
+
+async function mounted(parkingsites: unknown[] = sites) {
   const { app, platform } = testApp()
   Object.assign(app.shell, { token: 'tok', logawal: 1 })
   app.screens.ready.fire()
-  platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } })
+  platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites } })
   app.screens.nav.go('/discover')
   await flush()
   const vm = app.screens.nav.current!.vm as DiscoverVM
@@ -69,6 +82,41 @@ describe('discover page', () => {
       'https://kavaro.test:40002/assets/parkingsites-img/100/grand.png',
     )
     expect(rows[0]!.find('img.picture').exists()).toBe(false)
+  })
+
+  it('draws only the rows of a long list on screen, and at its end the last ones, in code order', async () => {
+    const { wrapper } = await mounted(many)
+    const drawn = () => wrapper.findAll('.site-row strong').map((name) => name.text())
+    const run = (from: number, length: number) => Array.from({ length }, (_, i) => `Site ${from + i}`)
+    const top = drawn()
+    expect(top.length).toBeGreaterThan(6)
+    expect(top.length).toBeLessThan(20)
+    expect(top).toEqual(run(1, top.length))
+    const list = wrapper.get('.listview').element
+    list.scrollTop = 100_000
+    list.dispatchEvent(new Event('scroll'))
+    await flush()
+    const end = drawn()
+    expect(end.length).toBeLessThan(20)
+    expect(end).toEqual(run(201 - end.length, end.length))
+  })
+
+  it('draws no row again for a key typed in the search field, and only the rows on screen for a filter tap', async () => {
+    const { vm, wrapper, platform } = await mounted(many)
+    const status = vi.spyOn(vm, 'status')
+    await flush()
+    status.mockClear()
+    await wrapper.get('#srcmaplist').setValue('Site 4')
+    await flush()
+    expect(status).not.toHaveBeenCalled()
+    platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: many } })
+    await wrapper.get('[aria-label="Reservable sites"]').trigger('click')
+    await flush()
+    const statuses = wrapper.findAll('.site-row .line').filter((line) => line.text().startsWith('Status'))
+    expect(statuses.length).toBeGreaterThan(6)
+    expect(new Set(statuses.map((line) => line.text()))).toEqual(new Set(['Status : Reserved']))
+    // The tap and its reply draw the rows on screen, not the hundred that pass.
+    expect(status.mock.calls.length).toBeLessThan(50)
   })
 
   it('reloads the list on a downward swipe over the top of the list, not on a sideways one', async () => {

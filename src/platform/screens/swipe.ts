@@ -52,6 +52,8 @@ const SIDEWAYS_DISTANCE = 40
 export interface SidewaysSwipe {
   left(): void
   right(): void
+  /** The row the element shows, when a list may reuse the element for another row. */
+  row?: unknown
 }
 
 interface Tracked {
@@ -129,7 +131,13 @@ export const vSwipeSideways: Directive<HTMLElement, SidewaysSwipe> = {
   },
   updated(el, binding) {
     const state = tracked.get(el)
-    if (state) state.handlers = binding.value
+    if (!state) return
+    // An element given to another row starts with no swipe of the one it showed.
+    if (binding.value.row !== state.handlers.row) {
+      state.start = null
+      state.swiped = false
+    }
+    state.handlers = binding.value
   },
   beforeUnmount(el) {
     tracked.get(el)?.off()

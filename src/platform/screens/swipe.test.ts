@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
+import { vSwipeSideways } from './swipe'
+
+/** One row element that a list gives to the row `shown`, as a virtual list reuses its elements. */
+function reusedRow() {
+  const shown = ref(0)
+  const draws = ref(0)
+  const swiped: string[] = []
+  const Row = defineComponent(() => () => {
+    const row = shown.value
+    return withDirectives(h('div', { class: 'row', 'data-draw': draws.value }), [
+      [
+        vSwipeSideways,
+        { row, left: () => swiped.push(`left ${row}`), right: () => swiped.push(`right ${row}`) },
+      ],
+    ])
+  })
+  const el = mount(Row).get('.row')
+  const pointer = (type: string, x: number) => el.trigger(type, { clientX: x, clientY: 10 })
+  return { shown, draws, swiped, pointer }
+}
+
+describe('sideways swipe on a reused row element', () => {
+  it('drops the swipe begun on the row it showed before', async () => {
+    const { shown, swiped, pointer } = reusedRow()
+    await pointer('pointerdown', 200)
+    shown.value = 7
+    await nextTick()
+    await pointer('pointerup', 100)
+    expect(swiped).toEqual([])
+    await pointer('pointerdown', 200)
+    await pointer('pointerup', 100)
+    expect(swiped).toEqual(['left 7'])
+  })
+
+  it('keeps a swipe under way while the same row is drawn again', async () => {
+    const { shown, draws, swiped, pointer } = reusedRow()
+    shown.value = 3
+    await nextTick()
+    await pointer('pointerdown', 100)
+    draws.value++
+    await nextTick()
+    await pointer('pointerup', 200)
+    expect(swiped).toEqual(['right 3'])
+  })
+})

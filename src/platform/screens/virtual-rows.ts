@@ -1,0 +1,62 @@
+import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
+import { computed, type Ref } from 'vue'
+
+export interface VirtualRowsOptions<T> {
+  items: readonly T[]
+  /** A row's height before it is measured, in pixels. */
+  estimate: number
+  /** The key of a row's element, unique in the list; the index when absent. */
+  keyOf?: (item: T, index: number) => string | number
+}
+
+/**
+ * A row's height as the resize observer reports it, once per frame for every row that changed. A
+ * row just drawn keeps its last height, or the estimate, until then: reading it at once would lay
+ * the page out for every row drawn. A height of 0 is a hidden list's, not the row's.
+ */
+function rowHeight(
+  element: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLElement, HTMLElement>,
+): number {
+  // Just laid out when the observer reports, so a browser without border box sizes may read it.
+  const height = entry && (entry.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight)
+  if (height) return Math.round(height)
+  const index = virtualizer.indexFromElement(element)
+  return (
+    virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ??
+    virtualizer.options.estimateSize(index)
+  )
+}
+
+/**
+ * The rows of a list that scrolls inside `root` which are on screen, and a few beyond: their keys
+ * and indexes in the whole list, the height of every row together, and how far down the first
+ * drawn row goes. Each drawn row's element is measured (`measure` is its ref), so rows may wrap.
+ */
+export function useVirtualRows<T>(
+  root: Readonly<Ref<HTMLElement | null>>,
+  options: () => VirtualRowsOptions<T>,
+) {
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
+    computed(() => {
+      const { items, estimate, keyOf } = options()
+      return {
+        count: items.length,
+        getScrollElement: () => root.value,
+        estimateSize: () => estimate,
+        getItemKey: keyOf ? (index: number) => keyOf(items[index]!, index) : (index: number) => index,
+        overscan: 4,
+        measureElement: rowHeight,
+      }
+    }),
+  )
+  const drawn = computed(() => virtualizer.value.getVirtualItems())
+  return {
+    rows: computed(() => drawn.value.map(({ key, index }) => ({ key: key as string | number, index }))),
+    height: computed(() => `${virtualizer.value.getTotalSize()}px`),
+    offset: computed(() => `translateY(${drawn.value[0]?.start ?? 0}px)`),
+    measure: (element: unknown) =>
+      virtualizer.value.measureElement(element instanceof HTMLElement ? element : null),
+  }
+}
