@@ -20,6 +20,16 @@ async function openPayment(page: Page) {
   await expect(payment(page)).toBeVisible()
 }
 
+/** At ten in the morning, signs in as a returning user and opens the payment screen. */
+async function signInAtPayment(page: Page) {
+  await page.clock.setFixedTime(morning)
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await startApp(page)
+  await logIn(page, 'dewi@kavaro.id', 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  await openPayment(page)
+}
+
 async function pickTime(page: Page, hour: string, minute: string) {
   await payment(page).getByRole('button', { name: 'Estimated Time Arrival' }).click()
   const picker = page.getByRole('dialog', { name: 'Estimated Time Arrival' })
@@ -54,12 +64,7 @@ async function fillAndReserve(page: Page) {
 test('pay a reservation with Movra in the in-app browser; a second one cancelled on the wallet page shows as not paid', async ({
   page,
 }) => {
-  await page.clock.setFixedTime(morning)
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, 'dewi@kavaro.id', 'parkir123')
-  await acknowledge(page, 'Login successsful')
-  await openPayment(page)
+  await signInAtPayment(page)
 
   const form = payment(page)
   await expect(form).toContainText('Current time is : 10:00')
@@ -161,12 +166,7 @@ for (const { kind, through, pay } of [
     page,
   }) => {
     await stand.standin.act('walletPage', { page: kind })
-    await page.clock.setFixedTime(morning)
-    await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-    await startApp(page)
-    await logIn(page, 'dewi@kavaro.id', 'parkir123')
-    await acknowledge(page, 'Login successsful')
-    await openPayment(page)
+    await signInAtPayment(page)
     await fillAndReserve(page)
     await payment(page).getByRole('button', { name: 'Pay with Movra' }).click()
     await payOnWalletPage(page, walletPage(page).getByRole(pay.role, { name: 'Pay', exact: true }))
