@@ -1,4 +1,4 @@
-/* global MessageChannel, requestAnimationFrame, performance, getComputedStyle */
+/* global MessageChannel, PerformanceObserver, requestAnimationFrame, requestIdleCallback, setTimeout, performance, getComputedStyle */
 // Runs in each page of the scale bench before the page's own scripts (plain script: no build step).
 // It notes the API requests, and takes the time of the first frame painted after a condition holds:
 // checked in each animation frame, timed by a message that arrives once that frame is painted.
@@ -57,7 +57,7 @@
       .find((text) => text !== undefined)
   const siteMarkers = () =>
     document.querySelectorAll(
-      'img.leaflet-marker-icon[src$="parking_on_small.png"], img.leaflet-marker-icon[src$="reserved_on_small.png"], .leaflet-overlay-pane canvas',
+      'img.leaflet-marker-icon[src$="parking_on_small.png"], img.leaflet-marker-icon[src$="reserved_on_small.png"], .leaflet-overlay-pane canvas, .leaflet-marker-pane canvas',
     ).length
 
   /**
@@ -146,15 +146,32 @@
       : run(null)
   }
 
-  /** Resolves once 20 frames in a row have come on time: nothing of a last measure still runs. */
+  // Long tasks as they end, for `quiet`.
+  let lastLongTask = 0
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      lastLongTask = Math.max(lastLongTask, entry.startTime + entry.duration)
+  }).observe({ type: 'longtask', buffered: true })
+
+  /**
+   * Resolves once nothing of a last measure still runs, nor any work the page left for idle time: 20
+   * frames in a row on time, then a full idle period after 500 ms without a long task. The frames
+   * watched leave no idle period long enough for a page's idle work, which therefore comes once they
+   * stop: hence the wait after them, with no frame requested.
+   */
   const quiet = () =>
     new Promise((done) => {
       let last = performance.now()
       let calm = 0
+      const idle = () =>
+        requestIdleCallback((deadline) => {
+          if (performance.now() - lastLongTask >= 500 && deadline.timeRemaining() >= 49) done()
+          else setTimeout(idle, 100)
+        })
       const frame = (now) => {
         calm = now - last < 50 ? calm + 1 : 0
         last = now
-        if (calm >= 20) done()
+        if (calm >= 20) idle()
         else requestAnimationFrame(frame)
       }
       requestAnimationFrame(frame)
