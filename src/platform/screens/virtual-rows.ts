@@ -1,6 +1,12 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
 import { computed, type Ref } from 'vue'
 
+/** A drawn row: its key and its index in the whole list. */
+export interface VirtualRow {
+  key: string | number
+  index: number
+}
+
 export interface VirtualRowsOptions<T> {
   items: readonly T[]
   /** A row's height before it is measured, in pixels. */
@@ -46,14 +52,22 @@ export function useVirtualRows<T>(
         getScrollElement: () => root.value,
         estimateSize: () => estimate,
         getItemKey: keyOf ? (index: number) => keyOf(items[index]!, index) : (index: number) => index,
-        overscan: 4,
+        overscan: 2,
         measureElement: rowHeight,
       }
     }),
   )
   const drawn = computed(() => virtualizer.value.getVirtualItems())
   return {
-    rows: computed(() => drawn.value.map(({ key, index }) => ({ key: key as string | number, index }))),
+    // The same array while the same rows are drawn, so that a measurement or a scroll within them
+    // renders no row again.
+    rows: computed<VirtualRow[]>((previous) => {
+      const items = drawn.value
+      const same =
+        previous?.length === items.length &&
+        items.every((item, i) => item.key === previous[i]!.key && item.index === previous[i]!.index)
+      return same ? previous : items.map(({ key, index }) => ({ key: key as string | number, index }))
+    }),
     height: computed(() => `${virtualizer.value.getTotalSize()}px`),
     offset: computed(() => `translateY(${drawn.value[0]?.start ?? 0}px)`),
     measure: (element: unknown) =>
