@@ -46,6 +46,7 @@ describe('the host carries API requests over the pinned connection', () => {
       ok: true,
       status: 200,
       data: { code: 'OK', value: { keyvalue_value: { latest_version: '1.0.6' } } },
+      fresh: true,
     })
     expect(held.standin.state.log.map((e) => [e.operation, e.body])).toEqual([['versionCheck', { a: 1 }]])
   })

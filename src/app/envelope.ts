@@ -94,7 +94,7 @@ export function sslcheck(
 }
 
 /**
- * The one way to the server: gate, JSON POST, deep copy of the reply, dispatch on its result.
+ * The one way to the server: gate, JSON POST, the reply's own copy, dispatch on its result.
  * Settles once the reply's handler has run, whatever the outcome: a handler (or the body builder) that
  * throws takes the unexpected-reply branch instead, so no step is left with the overlay up.
  */
@@ -130,7 +130,9 @@ export function apirequest<S extends ReplySchema>(app: Kavaro, call: ApiCall<S>)
         app.platform.http.postJson(address, body).then(
           (outcome) =>
             handle(() =>
-              outcome.ok ? onReply(app, call, outcome.data, hide) : onFailure(app, call, outcome, hide),
+              outcome.ok
+                ? onReply(app, call, outcome.fresh ? outcome.data : copy(outcome.data), hide)
+                : onFailure(app, call, outcome, hide),
             ),
           () => handle(() => onFailure(app, call, { status: 0 }, hide)),
         )
@@ -155,13 +157,13 @@ function onHandlerError(
   if (call.unexpected && (app.screens.popups.top?.id ?? 0) <= lastPopup) kavaroAlert(app, call.unexpected)
 }
 
+/** `reply` is the handler's own: a copy, or a value parsed for this call alone. */
 function onReply<S extends ReplySchema>(
   app: Kavaro,
   call: ApiCall<S>,
-  data: unknown,
+  reply: unknown,
   hide: () => void,
 ): void {
-  const reply = copy(data)
   const fields = parse(outcomeFields, reply)?.output
   if (!fields) {
     hide()

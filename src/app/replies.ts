@@ -11,11 +11,19 @@ export function record<const E extends v.ObjectEntries>(entries: E) {
 /** A reply of which the handler reads no field. */
 export const readsNothing = record({})
 
+// One check of the kind rather than a union of two schemas: a union records the failure of the
+// option that does not fit, on every value, and lists are read field by field.
+const isNumberOrText = (value: unknown): value is number | string =>
+  typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value))
+
 /** A number that may come as a number or as its text (row ids, status codes, request codes). */
-export const numberOrText = v.union([v.number(), v.string()])
+export const numberOrText = v.custom<number | string>(isNumberOrText)
 
 /** A text; one that arrives as a number is its text. */
-export const textOrNumber = v.union([v.string(), v.pipe(v.number(), v.transform(String))])
+export const textOrNumber = v.pipe(
+  v.custom<number | string>(isNumberOrText),
+  v.transform((value) => (typeof value === 'number' ? String(value) : value)),
+)
 
 /** A field of a list's element: absent, or of a kind `schema` does not take, it reads as absent. */
 export function lenient<S extends v.GenericSchema>(schema: S) {

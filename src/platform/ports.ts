@@ -12,7 +12,8 @@ export interface SecureStore {
 }
 
 export type HttpResult =
-  | { ok: true; status: number; data: unknown }
+  /** `fresh`: `data` was parsed from this reply's own text and nothing else holds it. */
+  | { ok: true; status: number; data: unknown; fresh?: boolean }
   /** `body` is present only when the failure came with a parsable body. */
   | { ok: false; status: number; body?: unknown }
 

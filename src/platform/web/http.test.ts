@@ -37,17 +37,17 @@ describe('WebHttpClient', () => {
     [
       '200 with JSON',
       () => json({ result: 'OK', id: 7 }),
-      { ok: true, status: 200, data: { result: 'OK', id: 7 } },
+      { ok: true, status: 200, data: { result: 'OK', id: 7 }, fresh: true },
     ],
-    ['201 with a JSON array', () => json([1, 2], 201), { ok: true, status: 201, data: [1, 2] }],
-    ['200 with JSON null', () => text('null', 200), { ok: true, status: 200, data: null }],
+    ['201 with a JSON array', () => json([1, 2], 201), { ok: true, status: 201, data: [1, 2], fresh: true }],
+    ['200 with JSON null', () => text('null', 200), { ok: true, status: 200, data: null, fresh: true }],
     [
       '200 with HTML',
       () => text('<html>maintenance</html>', 200),
-      { ok: true, status: 200, data: undefined },
+      { ok: true, status: 200, data: undefined, fresh: true },
     ],
-    ['200 with an empty body', () => text('', 200), { ok: true, status: 200, data: undefined }],
-    ['204 with no body', () => text(null, 204), { ok: true, status: 204, data: undefined }],
+    ['200 with an empty body', () => text('', 200), { ok: true, status: 200, data: undefined, fresh: true }],
+    ['204 with no body', () => text(null, 204), { ok: true, status: 204, data: undefined, fresh: true }],
     [
       '401 with JSON',
       () => json({ result: 'TOKENNOTFOUND' }, 401),
@@ -82,7 +82,7 @@ describe('WebHttpClient', () => {
         '/api/x',
         {},
       )
-      expect(result).toStrictEqual({ ok: true, status: 200, data: { result: 'OK' } })
+      expect(result).toStrictEqual({ ok: true, status: 200, data: { result: 'OK' }, fresh: true })
       expect([undefined, globalThis]).toContain(fetch.mock.contexts[0])
     } finally {
       vi.unstubAllGlobals()

@@ -75,7 +75,7 @@ export class WebHttpClient implements HttpClient {
     // Refused by the host: another certificate, an address it does not serve, a redirect.
     if (response.headers.get(RELAYED_HEADER) !== 'relayed') return failed
     const parsed = parseJson(text)
-    if (response.ok) return { ok: true, status: response.status, data: parsed.value }
+    if (response.ok) return { ok: true, status: response.status, data: parsed.value, fresh: true }
     return parsed.json
       ? { ok: false, status: response.status, body: parsed.value }
       : { ok: false, status: response.status }
