@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testApp } from '../../test-support/fakes'
 import type { ParkingSite } from './records'
 import { byCode, codeOrder, feeText, spotText, statusText, timeText } from './rows'
-import { sitePasses } from './sitelist'
+import { listFilter } from './sitelist'
 
 const site = (fields: Partial<ParkingSite>) =>
   ({
@@ -98,7 +98,7 @@ describe('list filter', () => {
   ])('p_r %i with keyword %j passes %j', (p_r, keyword, passed) => {
     const { app } = testApp()
     Object.assign(app.discover, { p_r, datasearch: keyword })
-    expect(sites.filter((s) => sitePasses(app, s)).map((s) => s.service_parkingsite_code)).toEqual(passed)
+    expect(sites.filter(listFilter(app)).map((s) => s.service_parkingsite_code)).toEqual(passed)
   })
 })
 

@@ -45,11 +45,6 @@ export function listFilter(app: Kavaro): (site: ParkingSite) => boolean {
   return () => true
 }
 
-/** Whether a site passes the list filter, as `p_r` and `datasearch` stand now. */
-export function sitePasses(app: Kavaro, site: ParkingSite): boolean {
-  return listFilter(app)(site)
-}
-
 /**
  * Sets `codde` to the last site of the list that `matches`, and tells whether one did; without a
  * match `codde` stays as it was.
