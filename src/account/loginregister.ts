@@ -1,4 +1,4 @@
-import { plain } from '../app/placeholders'
+import { defineController } from '../app/kavaro'
 
 /** The landing page: links only. */
-export const loginregisterCtrl = plain
+export const loginregisterCtrl = defineController<object>(() => undefined)

@@ -1,14 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { escapeDeviceTime, formatDeviceTime, getdtNow, takeDtnows } from './devicetime'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getdtNow, takeDtnows } from './devicetime'
 
 const originalTz = process.env.TZ
 afterEach(() => {
   process.env.TZ = originalTz
+  vi.useRealTimers()
 })
 
 function stampIn(zone: string, isoInstant: string): string {
   process.env.TZ = zone
-  return formatDeviceTime(new Date(isoInstant))
+  vi.useFakeTimers({ now: new Date(isoInstant) })
+  return getdtNow()
 }
 
 describe('device-time stamp', () => {
@@ -32,33 +34,33 @@ describe('device-time stamp', () => {
   })
 })
 
-describe('escaped stamp for an address query', () => {
-  it.each([
-    ['2016-05-03T09:07:05.45+07', '2016-05-03T09:07:05.45%2B07'],
-    ['2016-05-02T22:37:05.45-03', '2016%2D05-02T22:37:05.45-03'],
-    ['2016-05-03T02:07:05.45-00', '2016%2D05-03T02:07:05.45-00'],
-  ])('%s becomes %s', (stamp, escaped) => {
-    expect(escapeDeviceTime(stamp)).toBe(escaped)
-  })
-})
-
 describe('stored escaped stamp', () => {
   it.each([
+    // One stamp read twice: its first "+" as %2B, or else its first "-" as %2D.
+    ['east of UTC', ['2016-05-03T09:07:05.45+07'], '2016-05-03T09:07:05.45%2B07'],
+    ['at UTC', ['2016-05-03T02:07:05.45-00'], '2016%2D05-03T02:07:05.45-00'],
+    ['west of UTC', ['2016-05-02T22:37:05.45-03'], '2016%2D05-02T22:37:05.45-03'],
+    // Two readings: the first is tested, the second escaped.
     [
-      'east of UTC',
+      'east of UTC, clock moving',
       ['2016-05-03T09:07:05.45+07', '2016-05-03T09:07:05.46+07'],
       '2016-05-03T09:07:05.46%2B07',
     ],
-    ['at UTC', ['2016-05-03T02:07:05.45-00', '2016-05-03T02:07:05.46-00'], '2016%2D05-03T02:07:05.46-00'],
     [
-      'west of UTC',
+      'at UTC, clock moving',
+      ['2016-05-03T02:07:05.45-00', '2016-05-03T02:07:05.46-00'],
+      '2016%2D05-03T02:07:05.46-00',
+    ],
+    [
+      'west of UTC, clock moving',
       ['2016-05-02T22:37:05.45-03', '2016-05-02T22:37:05.46-03'],
       '2016%2D05-02T22:37:05.46-03',
     ],
   ])('%s: tests one reading and escapes the next', (_zone, readings, stored) => {
     const app = { shell: { dtnows: null as string | null } }
     const stamps = [...readings]
-    expect(takeDtnows(app, () => stamps.shift()!)).toBe(stored)
+    const clock = () => (stamps.length > 1 ? stamps.shift()! : stamps[0]!)
+    expect(takeDtnows(app, clock)).toBe(stored)
     expect(app.shell.dtnows).toBe(stored)
   })
 })

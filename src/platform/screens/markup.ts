@@ -21,10 +21,6 @@ export function join(...pieces: Markup[]): Markup {
   return { parts: pieces.flatMap((m) => m.parts) }
 }
 
-export function isMarkup(value: unknown): value is Markup {
-  return typeof value === 'object' && value !== null && Array.isArray((value as Markup).parts)
-}
-
 const escapes: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

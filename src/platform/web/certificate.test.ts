@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { WebCertificateCheck } from './certificate'
-import { brokenBodyResponse, fakeFetch } from './test-helpers'
+import { brokenBodyResponse, fakeFetch } from '../../../test-support/web-fakes'
 
 const server = 'https://api.example.test'
 const fingerprint = 'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FacebookLoginResult } from '../ports'
 import { closedPollMs, WebFacebookKit, type ReturnMessage } from './facebook'
-import { fakeFetch } from './test-helpers'
+import { fakeFetch } from '../../../test-support/web-fakes'
 
 const appOrigin = 'http://localhost:4173'
 const dialogUrl = 'https://localhost:40002/facebook/dialog'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parsePlaces, WebGeocoder } from './geocoder'
-import { fakeFetch } from './test-helpers'
+import { fakeFetch } from '../../../test-support/web-fakes'
 
 const feature = (coordinates: unknown, properties: Record<string, unknown>) => ({
   type: 'Feature',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '../ports'
 import { WebHttpClient } from './http'
-import { brokenBodyResponse, fakeFetch } from './test-helpers'
+import { brokenBodyResponse, fakeFetch } from '../../../test-support/web-fakes'
 
 const relayed = { 'X-Kavaro-Transport': 'relayed' }
 const json = (value: unknown, status = 200) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { WebKeyValueStore } from './kv'
-import { MemoryStorage } from './test-helpers'
+import { MemoryStorage } from '../../../test-support/web-fakes'
 
 describe('WebKeyValueStore', () => {
   it('keeps values under the kavaro. prefix and reads them back', () => {

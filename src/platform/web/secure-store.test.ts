@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { KEY_DATABASE, KEY_ID, KEY_OBJECT_STORE, SECURE_PREFIX, WebSecureStore } from './secure-store'
-import { MemoryStorage } from './test-helpers'
+import { MemoryStorage } from '../../../test-support/web-fakes'
 
 const password = 'Correct-Horse-7'
 

@@ -5,7 +5,7 @@ import { testApp } from '../../test-support/fakes'
 import { loadScreen } from '../app/all-controllers'
 import type { StateName } from '../app/routes'
 
-describe('screens still to come can be left', () => {
+describe('screens are left by their Menu, Back or Done control', () => {
   it.each([
     ['history', 'Menu'],
     ['mark_my_car', 'Menu'],
