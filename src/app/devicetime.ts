@@ -1,10 +1,10 @@
-const two = (n: number) => String(n).padStart(2, '0')
+import { two } from '../platform/format'
 
 /**
  * The device-time stamp: local date and time, milliseconds without leading zeros, then the zone's
  * sign ("+" only when ahead of UTC) and whole hours, e.g. 2016-05-03T09:07:05.45+07.
  */
-export function formatDeviceTime(instant: Date): string {
+function formatDeviceTime(instant: Date): string {
   const ahead = -instant.getTimezoneOffset()
   const sign = ahead > 0 ? '+' : '-'
   return (
@@ -16,11 +16,6 @@ export function formatDeviceTime(instant: Date): string {
 
 export function getdtNow(): string {
   return formatDeviceTime(new Date())
-}
-
-/** The stamp escaped for an address query: its first "+" as %2B, or else its first "-" as %2D. */
-export function escapeDeviceTime(stamp: string): string {
-  return stamp.includes('+') ? stamp.replace('+', '%2B') : stamp.replace('-', '%2D')
 }
 
 /**

@@ -25,6 +25,9 @@ export const textOrNumber = v.pipe(
   v.transform((value) => (typeof value === 'number' ? String(value) : value)),
 )
 
+/** Whether a field came with a value: neither absent nor null. */
+export const present = (value: unknown) => value !== undefined && value !== null
+
 /** A field of a list's element: absent, or of a kind `schema` does not take, it reads as absent. */
 export function lenient<S extends v.GenericSchema>(schema: S) {
   return v.fallback(v.optional(schema), undefined)

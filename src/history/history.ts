@@ -1,13 +1,14 @@
 import { markRaw } from 'vue'
 import { kavaroAlert } from '../app/alerts'
 import { defineController, type Kavaro } from '../app/kavaro'
+import { present } from '../app/replies'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
 import { html } from '../platform/screens'
 import { currentReservation } from '../reservation/displaylastreservation'
 import type { Reservation } from '../reservation/records'
 import { reservationList } from '../reservation/reservationlist'
 import { hoursMinutes, instantOf, longDate } from '../reservation/dates'
-import { feeText, inState, present, sameId, shareSite, sitesWithId, smallPicture } from './records'
+import { feeText, inState, sameId, shareSite, sitesWithId, smallPicture } from './records'
 
 /** A row of the list: its record and the texts it shows, made once per load. */
 export interface HistoryRow {

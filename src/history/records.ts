@@ -1,4 +1,5 @@
 import type { Kavaro } from '../app/kavaro'
+import { present } from '../app/replies'
 import { loadedSites, sitePicture } from '../discover/sitelist'
 import type { ParkingSite } from '../discover/records'
 import { feeTerms, formatNumber, ladderStep, rateFor } from '../reservation/pricing'
@@ -8,8 +9,6 @@ type Value = Reservation['service_reservation_rowid']
 
 /** Whether two row ids name the same thing; a number matches its decimal text. */
 export const sameId = (a: Value, b: Value) => a !== undefined && a !== null && String(a) === String(b)
-
-export const present = (value: unknown) => value !== undefined && value !== null
 
 /** Whether the record is in `state`; a state given as text counts the same. */
 export const inState = (record: Reservation, state: number) =>

@@ -1,3 +1,5 @@
+import { two } from '../platform/format'
+
 const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
 const months = [
   'January',
@@ -13,8 +15,6 @@ const months = [
   'November',
   'December',
 ]
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** A server time stamp as an instant, or undefined when there is none or it does not parse. */
 export function instantOf(value: unknown): Date | undefined {

@@ -1,11 +1,10 @@
 import { kavaroAlert } from '../app/alerts'
 import type { Kavaro } from '../app/kavaro'
+import { present } from '../app/replies'
 import { loadedSites } from '../discover/sitelist'
 import { html } from '../platform/screens'
 import type { Reservation } from './records'
 import { reservationList } from './reservationlist'
-
-const present = (value: unknown) => value !== undefined && value !== null
 
 /**
  * Makes the first reservation the current one and names its site and floor; the last site with its

@@ -1,4 +1,5 @@
 import { html } from '../platform/screens'
+import { two } from '../platform/format'
 import type { TimePickerOptions } from '../platform/ports'
 import { kavaroAlert } from '../app/alerts'
 import { defineController } from '../app/kavaro'
@@ -60,8 +61,7 @@ export interface ReservationPaymentVM {
   back(): void
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0')
-const hhmm = (hour: number, minute: number) => `${twoDigits(hour)}:${twoDigits(minute)}`
+const hhmm = (hour: number, minute: number) => `${two(hour)}:${two(minute)}`
 
 const beforeNowAtPick = html`Can't reserve before current time`
 const beforeNowAtReserve = html`Cannot reserve before current time`

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { two } from '../format'
 import type { TimePicker, TimePickerOptions } from '../ports'
 import { html } from './markup'
 import type { Popups } from './popups'
@@ -15,8 +16,6 @@ export interface TimeModel extends Record<string, unknown> {
   hours: Choice[]
   minutes: Choice[]
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** The hour choices: 00 to 23, or 12-hour with AM and PM. */
 function hourChoices(format: 12 | 24): Choice[] {

@@ -1,3 +1,4 @@
+import { two } from '../format'
 import type { Camera, CameraOptions, PlatformName } from '../ports'
 
 /** A decoded picture: what a canvas can draw, with its size. */
@@ -39,8 +40,6 @@ export function fitInside(
     height: Math.max(1, Math.round(height * scale)),
   }
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** "kavaro-20250314-093005.jpg": the local date and time the picture was taken. */
 export function pictureName(at: Date, encoding: CameraOptions['encoding']): string {
