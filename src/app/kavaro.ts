@@ -1,4 +1,4 @@
-import { reactive, type Component } from 'vue'
+import { reactive, shallowReactive, type Component } from 'vue'
 import { createAccountState, type AccountState } from '../account/state'
 import { createDiscoverState, type DiscoverState } from '../discover/state'
 import { createHistoryState, type HistoryState } from '../history/state'
@@ -58,9 +58,10 @@ export function createKavaro(platform: Platform, settings: BuildSettings, screen
     templates: screens.templates,
     // Filled by `mainCtrl` when the app starts.
     main: reactive({}) as MainVM,
-    shell: reactive(createShellState(settings.defaultSerial)) as ShellState,
+    shell: reactive(createShellState(settings.defaultSerial)),
     account: reactive(createAccountState()),
-    discover: reactive(createDiscoverState()) as DiscoverState,
+    // Shallow: the map, its search box and the site list are kept as they are, never made reactive.
+    discover: shallowReactive(createDiscoverState()),
     reservation: reactive(createReservationState()),
     history: reactive(createHistoryState()),
   }

@@ -115,8 +115,8 @@ function attachBox(app: Kavaro, vm: DiscoverVM): void {
   const { discover } = app
   // Places near the middle of the map on show come first.
   const box = app.platform.map.createSearchBox(field, () => vm.map?.getCentre())
-  discover.searchBox = markRaw(box)
-  discover.input = markRaw(field)
+  discover.searchBox = box
+  discover.input = field
   box.onPlacesChanged((places: Place[]) => {
     const first = places[0]
     if (!first) return
@@ -158,7 +158,7 @@ async function drawMap(app: Kavaro, vm: DiscoverVM): Promise<void> {
   }
   // The map of an earlier drawing goes, whatever element it stands in.
   if (discover.map && discover.map !== map) discover.map.remove()
-  discover.map = markRaw(map)
+  discover.map = map
   vm.map = markRaw(map)
 
   let device: LatLng
