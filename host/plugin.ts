@@ -42,11 +42,19 @@ export const hostFile = 'kavaro-host.json'
 
 type HostSetup = ReturnType<typeof hostSetup>
 
+type AsyncHandler = (...args: Parameters<Connect.NextHandleFunction>) => Promise<void>
+
+/** Connect reads nothing from what a handler returns: an async one is started and left to settle. */
+const started =
+  (handler: AsyncHandler): Connect.NextHandleFunction =>
+  (req, res, next) =>
+    void handler(req, res, next)
+
 function use(middlewares: Connect.Server, { policy, api, browser, headers }: HostSetup): void {
   middlewares.use(headersMiddleware(headers))
-  middlewares.use(browserProxyMiddleware(browser))
-  middlewares.use(certificateMiddleware(policy))
-  middlewares.use(transportMiddleware(api))
+  middlewares.use(started(browserProxyMiddleware(browser)))
+  middlewares.use(started(certificateMiddleware(policy)))
+  middlewares.use(started(transportMiddleware(api)))
 }
 
 /** A socket held open without a whole request is closed: its headers within 10 s, the request within 30 s. */

@@ -56,8 +56,8 @@ function npmStart(): { npm: ChildProcess; output: () => string; exited: Promise<
   for (const name of Object.keys(env)) if (name.startsWith('VITEST') || name === 'NODE_ENV') delete env[name]
   const npm = spawn('npm', ['start'], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
   let text = ''
-  npm.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()))
-  npm.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()))
+  npm.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()))
+  npm.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()))
   const exited = new Promise<number | null>((done) => npm.on('exit', (code) => done(code)))
   return { npm, output: () => text, exited }
 }

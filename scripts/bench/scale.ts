@@ -76,8 +76,7 @@ interface Watch {
 
 // The probe's functions (bench/scale-probe.js), called in the page.
 const watch = (page: Page, what: Watch) => page.evaluate(`window.__bench.watch(${JSON.stringify(what)})`)
-const watched = (page: Page, what: string) =>
-  within(page.evaluate('window.__bench.pending()') as Promise<Times>, what)
+const watched = (page: Page, what: string) => within(page.evaluate<Times>('window.__bench.pending()'), what)
 /** Arms the watch in a page before its own scripts run, for a page that loads its list at once. */
 const watchFromStart = (page: Page, what: Watch) =>
   page.addInitScript(`window.__bench.watch(${JSON.stringify(what)})`)
@@ -170,7 +169,7 @@ async function keystroke(page: Page): Promise<{ ms: number; filters: boolean }> 
   await page.keyboard.press(typed)
   const times = await watched(page, 'a keystroke')
   // Whether the keystroke filtered the list: every one of the first rows then names the text.
-  const names = (await page.evaluate(`window.__bench.firstNames('.site-row')`)) as string[]
+  const names = await page.evaluate<string[]>(`window.__bench.firstNames('.site-row')`)
   return { ms: sinceInput(times), filters: names.every((name) => name.toLowerCase().includes(typed)) }
 }
 

@@ -64,8 +64,9 @@ async function measure(running: Running, variant: Variant): Promise<Sample> {
       categories: ['toplevel', 'blink.user_timing', 'devtools.timeline'],
     })
     await page.goto(`http://127.0.0.1:${variant.port}/`, { waitUntil: 'commit' })
-    const seen = (await page.evaluate(`window.__bench.settled(${runTimeoutMs}, ${tailMs})`)) as
-      { splash: number; wallOrigin: number } | string
+    const seen = await page.evaluate<{ splash: number; wallOrigin: number } | string>(
+      `window.__bench.settled(${runTimeoutMs}, ${tailMs})`,
+    )
     const trace = await running.browser.stopTracing()
     if (typeof seen === 'string') throw new Error(`${variant.name}: ${seen.slice(0, 300)}`)
     let versionCheck: number | null = null

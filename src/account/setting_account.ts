@@ -155,7 +155,7 @@ export const settingaccountCtrl = defineController<SettingAccountVM>((vm, app) =
     void platePopup(app, vm.data, 'Enter New Plate Number').then((saved) => {
       if (!saved) return
       screens.loading.show('Adding Car Plate Number')
-      addCar()
+      void addCar()
     })
   }
 
@@ -166,7 +166,7 @@ export const settingaccountCtrl = defineController<SettingAccountVM>((vm, app) =
       return
     }
     void platePopup(app, vm.data, 'Edit Plate Number').then((saved) => {
-      if (saved && account.plt !== null) doEditCar(car, account.plt)
+      if (saved && account.plt !== null) void doEditCar(car, account.plt)
     })
   }
 
@@ -177,7 +177,7 @@ export const settingaccountCtrl = defineController<SettingAccountVM>((vm, app) =
       return
     }
     void kavaroConfirm(app, html`Are you sure you want to delete?`).then((ok) => {
-      if (ok) doRemoveCar(car)
+      if (ok) void doRemoveCar(car)
     })
   }
 

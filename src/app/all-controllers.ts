@@ -70,7 +70,7 @@ export const screenSource: ScreenSource = {
 
 /** Loads every part's chunk. */
 export async function loadAllScreens(): Promise<void> {
-  await Promise.all(Object.keys(partLoaders).map((name) => loadScreenPart(name)))
+  await Promise.all(Object.keys(partLoaders).map((name) => loadScreenPart(name) ?? Promise.resolve()))
 }
 
 /** Loads the screen of a state: its template, and its controller (none for the terms page). */

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, type Outcome } from '../../test-support/fakes'
 import type { PlatformName } from '../platform/ports'
 import { markupSource } from '../platform/screens'
-import type { MainVM } from './main-ctrl'
 
 const latest = (version: unknown) => ({
   reply: { code: 'OK', value: { keyvalue_value: { latest_version: version } } },
@@ -21,7 +20,7 @@ function launch(
   platform.http.script('versionCheck', options.outcome ?? latest('1.0.6'))
   const run = testApp({ platform })
   run.app.screens.ready.fire()
-  return { ...run, vm: run.app.main as unknown as MainVM }
+  return { ...run, vm: run.app.main }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -179,7 +178,7 @@ describe('launch', () => {
     vi.advanceTimersByTime(10_000)
     for (const { app } of [first, second]) {
       expect(app.screens.popups.stack).toHaveLength(0)
-      expect((app.main as unknown as MainVM).splash).toBe(false)
+      expect(app.main.splash).toBe(false)
       expect(app.screens.nav.currentName).toBe('index')
     }
     expect(second.platform.http.sent).toEqual([])
@@ -193,14 +192,14 @@ describe('page shell', () => {
     ['other', undefined, undefined, undefined],
   ])('sizes the side panel on %s', (where, menuheight, itemheight, itemsize) => {
     const { app } = testApp({ platform: fakePlatform({ platform: where }) })
-    const vm = app.main as unknown as MainVM
+    const vm = app.main
     expect([vm.menuheight, vm.itemheight, vm.itemsize]).toEqual([menuheight, itemheight, itemsize])
     expect([vm.heightimg, vm.widthimg]).toEqual([800, 400])
   })
 
   it('"I Agree" stores the terms, arms the tutorial and opens the landing page; "Not Agree" goes back', () => {
     const { app, platform } = testApp()
-    const vm = app.main as unknown as MainVM
+    const vm = app.main
     vm.agree()
     expect(platform.kv.get('new')).toBe('1')
     expect(app.shell.didtutorial).toBe(false)
@@ -212,7 +211,7 @@ describe('page shell', () => {
 
   it('a panel entry hides the panel and opens its screen; Discover on discover stays', () => {
     const { app } = testApp()
-    const vm = app.main as unknown as MainVM
+    const vm = app.main
     expect(vm.entries.map((e) => e.title)).toEqual([
       'Discover',
       'History',

@@ -36,8 +36,7 @@ describe('getUser', () => {
     platform.http.script('getUserInfo', {
       reply: { result: 'OK', user: user([car(1, 0), car(2, 1), car(3, '0')]) },
     })
-    getUser(app)
-    await flush()
+    await getUser(app)
     expect(Object.keys(platform.http.bodies('getUserInfo')[0]!)).toEqual(['token', 'devicetime'])
     expect(app.shell.$$user!.cars.map((c) => c.service_user_car_rowid)).toEqual([1, 3])
     expect(app.shell.$$user!.coupons).toBeNull()
@@ -144,8 +143,7 @@ describe('getUser', () => {
   it('reads a user without cars as one with none', async () => {
     const { app, platform } = testApp()
     platform.http.script('getUserInfo', { reply: { result: 'OK', user: { name: null, phonenumber: '' } } })
-    getUser(app)
-    await flush()
+    await getUser(app)
     expect(app.shell.$$user!.cars).toEqual([])
   })
 })

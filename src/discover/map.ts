@@ -175,9 +175,9 @@ async function drawMap(app: Kavaro, vm: DiscoverVM): Promise<void> {
     }
   } catch {
     if (!current()) return
-    device = at(discover.latls!, discover.lngls!)
+    device = at(discover.latls, discover.lngls)
   }
-  map.setCentre(at(discover.latls!, discover.lngls!))
+  map.setCentre(at(discover.latls, discover.lngls))
   map.addMarker({ position: device })
   vm.btcrl = true
 

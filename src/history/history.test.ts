@@ -129,7 +129,7 @@ describe('history list', () => {
     const run = signedIn()
     const earlier = [reservation({ service_reservation_rowid: 1 })]
     run.app.history.rsvdata = earlier
-    run.platform.http.script('reservationList', outcome as Outcome)
+    run.platform.http.script('reservationList', outcome)
     run.app.screens.nav.go('/history')
     await flush()
     const vm = run.app.screens.nav.current!.vm as HistoryVM
@@ -367,7 +367,7 @@ describe('reservation detail', () => {
         '&reservationCode=H%26x%3D1%23K%2B2%20%25&token=a%2Bb%26c%23d',
     )
     expect([...new URL(image).searchParams]).toEqual([
-      ['devicetime', decodeURIComponent(stamp!)],
+      ['devicetime', decodeURIComponent(stamp)],
       ['reservationCode', 'H&x=1#K+2 %'],
       ['token', 'a+b&c#d'],
     ])

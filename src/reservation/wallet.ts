@@ -84,8 +84,11 @@ export function paymovra(app: Kavaro): Promise<void> {
     ok: (reply) => {
       screens.loading.hide()
       reservation.movratoken = reply
-      const win = openWindow(app, paymentPage(app, reply.pgpToken), paymentWindowOptions, () =>
-        checkMovratransaction(app),
+      const win = openWindow(
+        app,
+        paymentPage(app, reply.pgpToken),
+        paymentWindowOptions,
+        () => void checkMovratransaction(app),
       )
       win?.on('loadstop', ({ url }) => {
         if (url.includes('mobile/close')) win.close()
