@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { acknowledge, logIn, screen, startApp, useStandin } from './support'
+import { acknowledge, enterSmsCode, logIn, screen, startApp, useStandin } from './support'
 
 const stand = useStandin()
 const driver = { name: 'Rina Kusuma', email: 'rina@kavaro.id', password: 'parkir-rina' }
@@ -55,10 +55,7 @@ test('a new driver signs up, reserves, pays with Movra, shows the QR code, cance
   await phone.getByPlaceholder('Car Plate Number').fill('B 2468 RK')
   await phone.getByRole('button', { name: 'Continue' }).click()
   await expect(screen(page, 'signup_phone_verify')).toBeVisible()
-  const { code } = (await stand.standin.act('smsCode', { phonenumber: '081298760000' })) as { code: string }
-  const boxes = screen(page, 'signup_phone_verify').locator('input.code-box')
-  for (let i = 0; i < 4; i++) await boxes.nth(i).pressSequentially(code[i]!)
-  await page.getByRole('button', { name: 'Submit Code' }).click()
+  await enterSmsCode(page, stand.standin, '081298760000')
 
   // Payment: 11:30 is 90 minutes ahead; the car and the floor; Movra's page in the in-app browser.
   const payment = screen(page, 'reservation_payment')

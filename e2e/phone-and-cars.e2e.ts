@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acknowledge, alert, logIn, screen, startApp, useStandin } from './support'
+import { acknowledge, alert, enterSmsCode, logIn, screen, startApp, useStandin } from './support'
 
 const stand = useStandin()
 
@@ -29,13 +29,7 @@ test('a driver without a verified phone enters phone and plate, types the SMS co
 
   const [request] = await stand.standin.received('verifyPhoneNumberBySMS')
   expect(request!.body).toMatchObject({ phonenumber: '081298765432' })
-  const { code } = (await stand.standin.act('smsCode', { phonenumber: '081298765432' })) as { code: string }
-  const boxes = screen(page, 'signup_phone_verify').locator('input.code-box')
-  for (let i = 0; i < 4; i++) {
-    await boxes.nth(i).pressSequentially(code[i]!)
-    if (i < 3) await expect(boxes.nth(i + 1)).toBeFocused()
-  }
-  await page.getByRole('button', { name: 'Submit Code' }).click()
+  await enterSmsCode(page, stand.standin, '081298765432')
   await expect(screen(page, 'reservation_payment')).toBeVisible()
 
   const [added] = await stand.standin.received('carAdd')

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { loadDemoData } from '../server/data'
-import { acknowledge, logIn, screen, startApp, useStandin } from './support'
+import { acknowledge, enterSmsCode, logIn, screen, startApp, useStandin } from './support'
 
 const stand = useStandin()
 
@@ -178,13 +178,7 @@ test('a driver without a verified phone goes through the phone verification to t
   await form.getByPlaceholder('Car Plate Number').fill('B 4321 KVR')
   await form.getByRole('button', { name: 'Continue' }).click()
   await expect(screen(page, 'signup_phone_verify')).toBeVisible()
-  const { code } = (await stand.standin.act('smsCode', { phonenumber: '081298765432' })) as { code: string }
-  const boxes = screen(page, 'signup_phone_verify').locator('input.code-box')
-  for (let i = 0; i < 4; i++) {
-    await boxes.nth(i).pressSequentially(code[i]!)
-    if (i < 3) await expect(boxes.nth(i + 1)).toBeFocused()
-  }
-  await page.getByRole('button', { name: 'Submit Code' }).click()
+  await enterSmsCode(page, stand.standin, '081298765432')
   await expect(screen(page, 'reservation_payment')).toBeVisible()
   await stand.standin.received('carAdd')
 })

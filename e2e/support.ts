@@ -92,6 +92,20 @@ export async function logIn(page: Page, email: string, password: string, remembe
   await form.getByRole('button', { name: 'Login', exact: true }).click()
 }
 
+/**
+ * On the phone verification screen: types the code the stand-in sent to `phonenumber` into the
+ * four boxes, each moving the focus on to the next, and submits it.
+ */
+export async function enterSmsCode(page: Page, standin: Standin, phonenumber: string): Promise<void> {
+  const { code } = (await standin.act('smsCode', { phonenumber })) as { code: string }
+  const boxes = screen(page, 'signup_phone_verify').locator('input.code-box')
+  for (let i = 0; i < 4; i++) {
+    await boxes.nth(i).pressSequentially(code[i]!)
+    if (i < 3) await expect(boxes.nth(i + 1)).toBeFocused()
+  }
+  await page.getByRole('button', { name: 'Submit Code' }).click()
+}
+
 declare global {
   interface Window {
     opened: string[]
