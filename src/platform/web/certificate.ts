@@ -1,7 +1,7 @@
 import type { CertificateCheck, CertificateVerdict } from '../ports'
-import { parseJson, windowFetch, type Fetch } from './http'
+import { hostEndpoint, parseJson, postToHost, windowFetch, type Fetch } from './http'
 
-export const CERTIFICATE_ENDPOINT = '__kavaro/certificate'
+const CERTIFICATE_ENDPOINT = '__kavaro/certificate'
 
 export interface WebCertificateCheckOptions {
   fetch?: Fetch
@@ -19,24 +19,18 @@ export class WebCertificateCheck implements CertificateCheck {
 
   constructor(options: WebCertificateCheckOptions = {}) {
     this.fetch = options.fetch ?? windowFetch
-    this.endpoint = `${(options.basePath ?? '/').replace(/\/+$/, '')}/${CERTIFICATE_ENDPOINT}`
+    this.endpoint = hostEndpoint(options.basePath, CERTIFICATE_ENDPOINT)
   }
 
   async check(server: string, fingerprint: string): Promise<CertificateVerdict> {
-    const send = this.fetch
-    let response: Response
-    let text: string
-    try {
-      response = await send(this.endpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ server, fingerprint }),
-        credentials: 'same-origin',
-      })
-      text = await response.text()
-    } catch {
-      return { ok: false, message: 'certificate check unreachable' }
-    }
+    const reply = await postToHost(
+      this.fetch,
+      this.endpoint,
+      { server, fingerprint },
+      { credentials: 'same-origin' },
+    )
+    if (!reply) return { ok: false, message: 'certificate check unreachable' }
+    const { response, text } = reply
     if (!response.ok) return { ok: false, message: `certificate check failed (HTTP ${response.status})` }
     const verdict = parseJson(text).value
     if (!isVerdict(verdict)) return { ok: false, message: 'certificate check gave a malformed reply' }

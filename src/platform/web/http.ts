@@ -5,7 +5,34 @@ export type Fetch = (input: string, init: RequestInit) => Promise<Response>
 /** The page's own fetch, called unbound so browsers don't reject it as an illegal invocation. */
 export const windowFetch: Fetch = (input, init) => globalThis.fetch(input, init)
 
-export const TRANSPORT_ENDPOINT = '__kavaro/api'
+/** Where the host answers at `path` for an app served from `basePath` (the root when none). */
+export const hostEndpoint = (basePath: string | undefined, path: string) =>
+  `${(basePath ?? '/').replace(/\/+$/, '')}/${path}`
+
+/**
+ * Posts `body` as JSON to the host and reads the whole reply; undefined when none came, or the
+ * connection dropped while it was read.
+ */
+export async function postToHost(
+  fetch: Fetch,
+  endpoint: string,
+  body: unknown,
+  init: Omit<RequestInit, 'method' | 'body' | 'headers'> & { headers?: Record<string, string> },
+): Promise<{ response: Response; text: string } | undefined> {
+  try {
+    const response = await fetch(endpoint, {
+      ...init,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...init.headers },
+      body: JSON.stringify(body),
+    })
+    return { response, text: await response.text() }
+  } catch {
+    return undefined
+  }
+}
+
+const TRANSPORT_ENDPOINT = '__kavaro/api'
 /** The host marks the answers it relayed from the server; any other answer is its own refusal. */
 export const RELAYED_HEADER = 'X-Kavaro-Transport'
 
@@ -33,7 +60,7 @@ export class WebHttpClient implements HttpClient {
 
   constructor(options: WebHttpClientOptions = {}) {
     this.fetch = options.fetch ?? windowFetch
-    this.endpoint = `${(options.basePath ?? '/').replace(/\/+$/, '')}/${TRANSPORT_ENDPOINT}`
+    this.endpoint = hostEndpoint(options.basePath, TRANSPORT_ENDPOINT)
     this.fingerprint = options.fingerprint ?? ''
     this.timeoutMs = options.timeoutMs ?? 30_000
   }
@@ -51,27 +78,14 @@ export class WebHttpClient implements HttpClient {
   }
 
   private async send(url: string, body: unknown, signal: AbortSignal): Promise<HttpResult> {
-    const send = this.fetch
-    let response: Response
-    let text: string
-    try {
-      response = await send(this.endpoint, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          'X-Kavaro-Server': url,
-          'X-Kavaro-Fingerprint': this.fingerprint,
-        },
-        body: JSON.stringify(body),
-        credentials: 'omit',
-        redirect: 'error',
-        signal,
-      })
-      text = await response.text()
-    } catch {
-      // No reply, or the connection dropped while the reply was read.
-      return failed
-    }
+    const reply = await postToHost(this.fetch, this.endpoint, body, {
+      headers: { 'X-Kavaro-Server': url, 'X-Kavaro-Fingerprint': this.fingerprint },
+      credentials: 'omit',
+      redirect: 'error',
+      signal,
+    })
+    if (!reply) return failed
+    const { response, text } = reply
     // Refused by the host: another certificate, an address it does not serve, a redirect.
     if (response.headers.get(RELAYED_HEADER) !== 'relayed') return failed
     const parsed = parseJson(text)
