@@ -3,7 +3,7 @@ import { kavaroAlert, warningTitle } from '../app/alerts'
 import type { Kavaro } from '../app/kavaro'
 import type { FacebookProfile } from '../platform/ports'
 
-export const facebookScope = 'email,read_stream,publish_actions'
+const facebookScope = 'email,read_stream,publish_actions'
 
 /**
  * Signs in with the kit and queries the profile. Resolves the profile, or undefined when the

@@ -8,7 +8,7 @@ import { normaliseWhileTyping } from './email'
 import { closeKeyboardOnAndroid, deviceInfo, takeDeviceSerial } from './device'
 import { facebookProfile } from './facebook'
 
-export interface LoginForm {
+interface LoginForm {
   email?: string
   password?: string
   rem_pas?: boolean

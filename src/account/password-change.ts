@@ -49,7 +49,7 @@ export function changepass(app: Kavaro, data: PasswordForm): void {
 }
 
 /** Sends the accepted password; on "OK" it replaces the remembered one. */
-export function changepassword(app: Kavaro): Promise<void> {
+function changepassword(app: Kavaro): Promise<void> {
   return apirequest(app, {
     operation: 'changePassword',
     body: () => ({ token: app.shell.token, devicetime: getdtNow(), new_password: app.account.psc }),

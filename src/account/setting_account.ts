@@ -10,7 +10,7 @@ import { readsNothing, record } from '../app/replies'
 import { getUser } from '../app/session'
 import { changepass, type PasswordForm } from './password-change'
 
-export interface AccountForm extends PasswordForm {
+interface AccountForm extends PasswordForm {
   username?: string
   /** The remembered e-mail of the secure store. */
   email?: string
@@ -35,7 +35,7 @@ export interface SettingAccountVM {
   savechanges(): void
 }
 
-export const maxCars = 5
+const maxCars = 5
 const reloadDelayMs = 10_000
 /** What the server's database says when a reservation still refers to the car. */
 const carInUse = 'violates foreign key constraint'

@@ -26,10 +26,10 @@ export interface SignUpVM {
   show_password(): void
 }
 
-export const sampleEmail = 'driver@kavaro.id'
+const sampleEmail = 'driver@kavaro.id'
 
 /** The fields that have a value, in their order: an absent value is left out of a body. */
-export function present(fields: Record<string, unknown>): Record<string, unknown> {
+function present(fields: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined && v !== null))
 }
 

@@ -9,7 +9,7 @@ import { withSidePanel, type MenuVM } from '../app/sidepanel'
 import { closeKeyboardOnAndroid } from './device'
 import { keepNormal, upperCase } from './forms'
 
-export interface PhoneNumberForm {
+interface PhoneNumberForm {
   phonenumber?: string
   platenumber?: string
 }
@@ -25,7 +25,7 @@ export interface PhoneNumberVM extends MenuVM {
 const verifyError = html`Sorry verify phone number error, please try again`
 
 /** `verifyPhoneNumberBySMS` "OK": the request code, kept as text; without it no SMS code could be accepted. */
-export const smsRequestReply = record({
+const smsRequestReply = record({
   requestCode: v.pipe(numberOrText, v.transform(String)),
 })
 

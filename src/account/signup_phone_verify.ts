@@ -9,7 +9,7 @@ import { userInfoReply } from '../app/session'
 import { closeKeyboardOnAndroid } from './device'
 import { upperCase } from './forms'
 
-export interface CodeForm {
+interface CodeForm {
   verificationcode1: string
   verificationcode2: string
   verificationcode3: string
@@ -48,7 +48,7 @@ const carFailed = html`Failed to Register License Plate`
 const reloadError = html`Sorry get coupon error, please try again`
 
 /** `verifySMSCode` "OK": the request code that replaces the stored one, when the reply carries one. */
-export const smsCodeReply = record({
+const smsCodeReply = record({
   requestCode: v.optional(v.pipe(numberOrText, v.transform(String))),
 })
 

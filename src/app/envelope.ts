@@ -78,7 +78,7 @@ const outcomeFields = record({
 type OutcomeFields = v.InferOutput<typeof outcomeFields>
 
 /** The certificate gate before every request. */
-export function sslcheck(
+function sslcheck(
   app: Kavaro,
   successCallback: (message: string) => void,
   errorCallback: (message: string) => void,

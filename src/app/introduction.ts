@@ -1,6 +1,6 @@
 import { defineController } from './kavaro'
 
-export const introSlides: readonly string[] = [
+const introSlides: readonly string[] = [
   'img/intro_01.png',
   'img/intro_02.png',
   'img/intro_03.png',

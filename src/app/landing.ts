@@ -1,7 +1,7 @@
 import type { Kavaro } from './kavaro'
 
 /** Clears the view cache and then the view history, 300 ms after it is started. */
-export function clearViewsSoon(app: Kavaro): void {
+function clearViewsSoon(app: Kavaro): void {
   setTimeout(() => {
     app.screens.nav.clearCache()
     app.screens.nav.clearHistory()

@@ -7,7 +7,7 @@ export function isActiveCar(car: { service_user_car_status?: unknown }): boolean
   return status !== null && status !== undefined && Number(status) === 0
 }
 
-export const userCar = record({
+const userCar = record({
   service_user_car_rowid: numberOrText,
   service_user_car_platenumber: elementText,
   service_user_car_status: elementValue,

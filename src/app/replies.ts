@@ -20,7 +20,7 @@ const isNumberOrText = (value: unknown): value is number | string =>
 export const numberOrText = v.custom<number | string>(isNumberOrText)
 
 /** A text; one that arrives as a number is its text. */
-export const textOrNumber = v.pipe(
+const textOrNumber = v.pipe(
   v.custom<number | string>(isNumberOrText),
   v.transform((value) => (typeof value === 'number' ? String(value) : value)),
 )

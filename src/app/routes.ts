@@ -66,7 +66,6 @@ export const routeTable = [
 ] as const
 
 export type StateName = (typeof routeTable)[number]['name']
-export type ControllerName = NonNullable<(typeof routeTable)[number]['controller']>
 /** The address of each state: "/" for `index`, "/" and the name for every other. */
 export type StateAddress = '/' | `/${Exclude<StateName, 'index'>}`
 

@@ -10,7 +10,7 @@ import { codeOrder, feeText, spotText, statusText, timeText, type SiteRow } from
 import { chooseLastSite, devicePosition, getparklist, webAddress } from './sitelist'
 
 /** A key press in the search field, as the page reports it. */
-export interface SearchKey {
+interface SearchKey {
   key?: string
   keyCode?: number
   isComposing?: boolean

@@ -33,7 +33,7 @@ export interface DiscoverMap {
   discard(app: Kavaro, vm: DiscoverVM): void
 }
 
-export const siteIcons = { plain: 'img/parking_on_small.png', reservable: 'img/reserved_on_small.png' }
+const siteIcons = { plain: 'img/parking_on_small.png', reservable: 'img/reserved_on_small.png' }
 
 const mapSettings = { zoom: 13, mapTypeControl: false, zoomControl: false, streetViewControl: false }
 
@@ -49,7 +49,7 @@ function decimal(value: unknown): number | undefined {
 }
 
 /** Where a site stands: `x` the latitude, `y` the longitude; none when either does not parse. */
-export function sitePosition(site: ParkingSite): LatLng | undefined {
+function sitePosition(site: ParkingSite): LatLng | undefined {
   const lat = decimal(site.service_parkingsite_longlat?.x)
   const lng = decimal(site.service_parkingsite_longlat?.y)
   return lat === undefined || lng === undefined ? undefined : at(lat, lng)
@@ -92,7 +92,7 @@ function kindIcons(service: MapService): Record<keyof typeof siteIcons, MarkerIc
 }
 
 /** Places the site markers on `map` together; a tap on one opens the site of its title. */
-export function createMarkers(app: Kavaro, markers: readonly MarkerOptions[], map: SiteMap): MapMarker[] {
+function createMarkers(app: Kavaro, markers: readonly MarkerOptions[], map: SiteMap): MapMarker[] {
   const placed = map.addMarkers(markers)
   for (const marker of placed) marker.onTap(() => openSite(app, marker.title))
   return placed

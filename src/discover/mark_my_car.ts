@@ -7,7 +7,7 @@ export interface MarkMyCarVM extends MenuVM {
 }
 
 /** One shot from the camera, saved by the camera to the photo album. */
-export const markMyCarShot: Readonly<CameraOptions> = {
+const markMyCarShot: Readonly<CameraOptions> = {
   source: 'camera',
   result: 'fileAddress',
   encoding: 'jpeg',

@@ -12,7 +12,7 @@ import {
 } from '../app/replies'
 
 /** One band of a fee table: a rate for the reserved minutes from `from_minutes` to `to_minutes`. */
-export const feeBand = record({
+const feeBand = record({
   /** Whole minutes; a text counts by its leading digits. */
   from_minutes: elementValue,
   /** Whole minutes; a text counts by its leading digits. */
@@ -23,7 +23,7 @@ export const feeBand = record({
 export type FeeBand = v.InferOutput<typeof feeBand>
 
 /** A site's own fee table; without bands or a maximum, the built-in ones apply. */
-export const feeTable = record({
+const feeTable = record({
   reservationfreerates: elementList(feeBand),
   maxreservationtime_minutes: elementValue,
   /** Empty or absent: the site takes no coupon. */
@@ -34,7 +34,7 @@ export const feeTable = record({
 export type FeeTable = v.InferOutput<typeof feeTable>
 
 /** A floor of a site. Its row id is only compared and sent back, never converted. */
-export const parkingSiteFloor = record({
+const parkingSiteFloor = record({
   service_parkingsite_floor_rowid: numberOrText,
   service_parkingsite_floor_name: elementText,
   /** Free places; anything but a number makes the site's sum unknown. */
@@ -47,7 +47,7 @@ export type ParkingSiteFloor = v.InferOutput<typeof parkingSiteFloor>
 const shownTexts = v.fallback(texts, [])
 
 /** One facility of a kind: its name and the places in the building where it is. */
-export const facility = record({ name: shownText, locations: shownTexts })
+const facility = record({ name: shownText, locations: shownTexts })
 export type Facility = v.InferOutput<typeof facility>
 
 /** A kind whose list is missing, or is not a list, has none. */
@@ -69,18 +69,17 @@ export const siteFacilities = v.fallback(
   }),
   noFacilities,
 )
-export type SiteFacilities = v.InferOutput<typeof siteFacilities>
 export type FacilityKind = 'atms' | 'toilets' | 'nurseries' | 'mushollas' | 'parking'
 
 /** A merchant's promotion: its caption, numbered terms and FAQ. */
-export const promotion = v.fallback(record({ caption: shownText, snk: shownTexts, faq: shownTexts }), () => ({
+const promotion = v.fallback(record({ caption: shownText, snk: shownTexts, faq: shownTexts }), () => ({
   caption: '',
   snk: [],
   faq: [],
 }))
 
 /** A merchant of a site: the file of its icon in the pictures' folder, and its promotion. */
-export const merchant = record({ icon: shownText, promo: promotion })
+const merchant = record({ icon: shownText, promo: promotion })
 export type Merchant = v.InferOutput<typeof merchant>
 
 /** A site's `service_parkingsite_merchants`; missing, or not a list, there are none. Never refuses a value. */

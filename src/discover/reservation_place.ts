@@ -18,9 +18,9 @@ import { feeText, freeSpots, isOfType } from './rows'
 import { loadedSites, sitePicture, webAddress } from './sitelist'
 
 /** The key a facility icon passes, as the icons name their kinds. */
-export type FacilityKey = 'atm' | 'toilet' | 'nursey' | 'mushola' | 'park'
+type FacilityKey = 'atm' | 'toilet' | 'nursey' | 'mushola' | 'park'
 
-export interface FacilityIcon {
+interface FacilityIcon {
   key: FacilityKey
   icon: string
   title: string
@@ -30,7 +30,7 @@ export interface FacilityIcon {
 }
 
 /** The five facility icons, in the order the row shows them, with what their pop-up shows. */
-export const facilityIcons: readonly FacilityIcon[] = [
+const facilityIcons: readonly FacilityIcon[] = [
   {
     key: 'atm',
     icon: 'img/fitur_atm.png',
@@ -74,7 +74,7 @@ export const facilityIcons: readonly FacilityIcon[] = [
 ]
 
 /** Free spots as the screen shows them: the floors' sum, or "N/A" below 0 or when a floor gives no number. */
-export type FreeSpots = number | 'N/A'
+type FreeSpots = number | 'N/A'
 
 export interface ReservationPlaceVM extends MenuVM {
   /** Every site, in list order: one slide each. */
@@ -130,16 +130,16 @@ const noSlot = html`Parking slot is not available. <br>Please try again later.`
 const listError = html`Sorry get reservation list error, please try again`
 
 /** The address as the screen shows it, each rewrite on its first exact occurrence only. */
-export function addressText(address: string | null | undefined): string {
+function addressText(address: string | null | undefined): string {
   return (address ?? '').replace(', Jakarta Selatan, Jakarta', ', Jakarta Selatan').replace(', Indonesia', '')
 }
 
 /** An opening or closing time with a whole hour's ":00:00" shown as ":00". */
-export function hourText(time: string | null | undefined): string {
+function hourText(time: string | null | undefined): string {
   return (time ?? '').replace(':00:00', ':00')
 }
 
-export function freeSpotsOf(site: ParkingSite): FreeSpots {
+function freeSpotsOf(site: ParkingSite): FreeSpots {
   const sum = freeSpots(site)
   return sum === undefined || sum < 0 ? 'N/A' : sum
 }

@@ -29,10 +29,7 @@ export const detailShareText = (url: string, pin: string) =>
   `This is My Kavaro Reservation QR Code : ${url}\r\n\r\nPin : ${pin}`
 
 /** The banner of the reservation as it stands at `now`. */
-export function detailBanner(
-  r: Reservation | undefined,
-  now: Date,
-): { text: string; colour: string } | undefined {
+function detailBanner(r: Reservation | undefined, now: Date): { text: string; colour: string } | undefined {
   if (!r) return undefined
   const until = instantOf(r.service_reservation_state_1_expired_utc)
   if ((inState(r, 1) || inState(r, 2)) && until && until.getTime() >= now.getTime())

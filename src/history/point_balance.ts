@@ -18,14 +18,14 @@ const points = v.union([
 ])
 
 /** `getUserInfo` "OK" as the balance reads it: the user's points only, when there are any. */
-export const balanceReply = record({
+const balanceReply = record({
   user: v.optional(v.nullable(record({ rewardPointValue: v.optional(v.nullable(points)) }))),
 })
 
 const emptyBoxes = () => ['', '', '', '']
 
 /** Four boxes, and one more for each digit beyond four. */
-export const pointDigits = (balance: number) => String(balance).padStart(4, '0')
+const pointDigits = (balance: number) => String(balance).padStart(4, '0')
 
 /** The points balance, asked afresh on every visit; the user record it reads is not kept. */
 export const pointbalanceCtrl = defineController<PointBalanceVM>((vm, app) => {

@@ -16,7 +16,7 @@ export interface PromotionVM extends MenuVM {
   sharepromo(): void
 }
 
-export const promotionText = (app: Kavaro) =>
+const promotionText = (app: Kavaro) =>
   `Online parking reservation now is easy with Kavaro. Download from ${app.settings.downloadLink}`
 
 const rewarded = html`You got +10 point rewards`

@@ -41,13 +41,13 @@ export interface Device {
   exitApp(): void
 }
 
-export interface Keyboard {
+interface Keyboard {
   hideAccessoryBar(hide: boolean): void
   disableScroll(disable: boolean): void
   close(): void
 }
 
-export interface StatusBar {
+interface StatusBar {
   styleDefault(): void
 }
 

@@ -18,7 +18,7 @@ const reservationFields = {
  * A reservation of the user. Row ids are only compared and sent back; time stamps are handed to the
  * date parser as they came. Any field may be missing: the screens test what they need.
  */
-export const reservationRecord = record(reservationFields)
+const reservationRecord = record(reservationFields)
 export type Reservation = v.InferOutput<typeof reservationRecord>
 
 /** Any value read as a reservation: one that is not an object carries no field. */
@@ -39,7 +39,7 @@ export const withCurrentReservation = v.pipe(
 )
 
 /** A coupon of the user; row ids and states are compared after conversion to text. */
-export const couponRecord = record({
+const couponRecord = record({
   service_coupon_rowid: numberOrText,
   service_coupon_code: elementValue,
   service_coupon_code_text: elementValue,

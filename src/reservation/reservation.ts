@@ -25,9 +25,9 @@ export interface ReservationVM {
   shrqr(channel: ShareChannel): void
 }
 
-export const blue = '#2854a6'
+const blue = '#2854a6'
 const orange = '#f2682c'
-export const cancelledPicture = 'img/barcode-reservation.jpg'
+const cancelledPicture = 'img/barcode-reservation.jpg'
 
 const banners: Record<number, { text: string; colour: string }> = {
   2: { text: 'Checkin', colour: orange },
@@ -46,7 +46,7 @@ const refusals: Record<number, Markup> = {
 const shareFailed = html`Failed to share reservation`
 
 /** `reserveShare` "OK": the PIN and the link to the QR code; a share lacking either is not an answer. */
-export const sharedLinkReply = record({
+const sharedLinkReply = record({
   shared_pin: v.pipe(numberOrText, v.transform(String), v.nonEmpty()),
   shared_url: v.pipe(v.string(), v.nonEmpty()),
 })

@@ -22,7 +22,7 @@ export interface ReserveInputCouponVM extends MenuVM {
 }
 
 /** `couponAdd` "OK": the added coupon's row id; a reply without it is refused as an invalid coupon. */
-export const couponAddReply = record({ coupon: record({ service_coupon_rowid: numberOrText }) })
+const couponAddReply = record({ coupon: record({ service_coupon_rowid: numberOrText }) })
 
 const invalidCoupon = html`Invalid Coupon`
 const failedReservation = html`Failed to Make Reservation`
@@ -33,7 +33,7 @@ const same = (a: unknown, b: unknown) =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
 
 /** The row id of the first of the user's coupons for this site, in state 1, whose code text is `typed`. */
-export function matchingCoupon(app: Kavaro, typed: string): unknown {
+function matchingCoupon(app: Kavaro, typed: string): unknown {
   const site = chosenSite(app)?.service_parkingsite_rowid
   const list = app.shell.$$user?.coupons
   if (!list) return undefined

@@ -5,8 +5,8 @@ import { html, type Markup } from '../platform/screens'
 /** The share channels by their keys: Line, WhatsApp, e-mail, SMS. */
 export type ShareChannel = 'line' | 'wa' | 'mail' | 'sms'
 
-export const whatsappApp = { android: 'com.whatsapp', ios: 'whatsapp://' } as const
-export const lineApp = 'jp.naver.line.android'
+const whatsappApp = { android: 'com.whatsapp', ios: 'whatsapp://' } as const
+const lineApp = 'jp.naver.line.android'
 
 export interface ChannelOptions {
   /**

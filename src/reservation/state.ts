@@ -4,7 +4,7 @@ type Value = Reservation['service_reservation_rowid']
 import type { TimeOfDay } from './pricing'
 
 /** The reservation in progress and the last wallet reply: they outlive the payment screen. */
-export interface PaymentState {
+interface PaymentState {
   /** The chosen site's `promo_code_is_show`, rewritten at every opening of the payment screen. */
   promocode_isshow: string | undefined
   /** The arrival time picked last. */
@@ -24,7 +24,7 @@ export interface PaymentState {
   movratoken: WalletReply | undefined
 }
 
-export interface WalletReply {
+interface WalletReply {
   result: string
   pgpToken: string
   reservation_rowid: number | string

@@ -27,24 +27,24 @@ const encodable = (text: string) => {
 }
 
 /** A payment token the page address can carry. */
-export const paymentToken = v.pipe(v.string(), v.nonEmpty(), v.check(encodable))
+const paymentToken = v.pipe(v.string(), v.nonEmpty(), v.check(encodable))
 
 /** `reserveRequest` "OK" of a wallet payment: without a token or a row id it is an unexpected reply. */
-export const walletReply = record({
+const walletReply = record({
   result: v.string(),
   pgpToken: paymentToken,
   reservation_rowid: numberOrText,
 })
 
 /** `reservationView` "OK": only the state is read; 1 is paid. */
-export const reservationViewReply = record({
+const reservationViewReply = record({
   reservation: record({ service_reservation_state: v.optional(v.unknown()) }),
 })
 
 const failedReservation = html`Failed to Make Reservation`
 
 /** The Movra payment page for a token, on the web port. */
-export function paymentPage(app: Kavaro, token: string): string {
+function paymentPage(app: Kavaro, token: string): string {
   return webAddress(app, `/web/pay-movra-page.php?message=${encodeURIComponent(token)}`)
 }
 

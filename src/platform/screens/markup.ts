@@ -6,7 +6,7 @@ export interface Markup {
   readonly parts: readonly MarkupPart[]
 }
 
-export type MarkupPart = { kind: 'markup'; value: string } | { kind: 'text'; value: string }
+type MarkupPart = { kind: 'markup'; value: string } | { kind: 'text'; value: string }
 
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
   const parts: MarkupPart[] = []

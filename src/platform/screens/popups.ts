@@ -19,7 +19,7 @@ export interface PopupInput {
 }
 
 /** A custom popup's own body: a component of the framework that works on `model`. */
-export interface PopupBody {
+interface PopupBody {
   component: Component
   model: Record<string, unknown>
 }

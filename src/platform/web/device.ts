@@ -1,6 +1,6 @@
 import type { Device, PlatformName } from '../ports'
 
-export const CLOSED_PAGE = 'closed.html'
+const CLOSED_PAGE = 'closed.html'
 
 export interface WebDeviceOptions {
   /** The build's version. */
@@ -11,7 +11,7 @@ export interface WebDeviceOptions {
   exitAddress?: string
 }
 
-export function platformOf(userAgent: string): PlatformName {
+function platformOf(userAgent: string): PlatformName {
   if (/Android/i.test(userAgent)) return 'android'
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
   return 'other'

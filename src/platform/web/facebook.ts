@@ -1,7 +1,7 @@
 import type { FacebookError, FacebookKit, FacebookLoginResult, FacebookProfile } from '../ports'
 
 /** What the sign-in needs of the window it opens. */
-export interface SignInWindow {
+interface SignInWindow {
   readonly closed: boolean
   close(): void
 }

@@ -21,7 +21,7 @@ export function mailtoAddress(message: EmailMessage): string {
   return `mailto:${message.to.map(encodeAddress).join(',')}${query.length ? `?${query.join('&')}` : ''}`
 }
 
-export const smsAddress = (message: string) => `sms:?body=${encodeURIComponent(message)}`
+const smsAddress = (message: string) => `sms:?body=${encodeURIComponent(message)}`
 
 const whatsappAddress = (message: string) => `https://wa.me/?text=${encodeURIComponent(message)}`
 

@@ -3,7 +3,7 @@ import type { Viewport } from '../ports'
 export type WindowSize = Pick<Window, 'innerWidth' | 'innerHeight'>
 
 /** The width of the app's column in a wide window (the page's style centres it). */
-export const columnWidth = 480
+const columnWidth = 480
 
 /** The window as the app sees it: a wide window shows the app in a phone-width column. */
 export class WebViewport implements Viewport {
