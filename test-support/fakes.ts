@@ -21,7 +21,8 @@ import type {
   SecureStore,
   Share,
 } from '../src/platform/ports'
-import { markupSource, type Popup } from '../src/platform/screens'
+import type { Popup } from '../src/platform/screens/popups'
+import { markupSource } from './markup'
 import { FakeCamera } from './camera'
 import { FakeMapService } from './map'
 import { FakeInAppBrowser, FakeTimePicker } from './browser'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
-import { markupSource } from '../platform/screens'
+import { markupSource } from '../../test-support/markup'
 import type { Kavaro } from '../app/kavaro'
 import type { SettingAccountVM } from './setting_account'
 

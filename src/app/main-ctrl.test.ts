@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, type Outcome } from '../../test-support/fakes'
 import type { PlatformName } from '../platform/ports'
-import { markupSource } from '../platform/screens'
+import { markupSource } from '../../test-support/markup'
 
 const latest = (version: unknown) => ({
   reply: { code: 'OK', value: { keyvalue_value: { latest_version: version } } },

@@ -6,9 +6,8 @@ import { Popups } from './popups'
 import { PlatformReady } from './ready'
 
 export * from './markup'
-export type { RouteState, View, Direction } from './navigator'
-export type { Popup, PopupButton, PopupInput, PopupOptions, TapEvent } from './popups'
-export { Navigator, Popups, Loading, BackButton, PlatformReady }
+export type { RouteState } from './navigator'
+export { Navigator, BackButton }
 
 /** The screen framework of one app run; `A` is the addresses of its route table. */
 export interface Screens<A extends string = string> {

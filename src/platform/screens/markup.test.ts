@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { html, markupSource, plainText, toRichNodes } from './markup'
+import { markupSource } from '../../../test-support/markup'
+import { html, plainText, toRichNodes } from './markup'
 
 describe('popup markup', () => {
   it('formats the app’s own centre, bold and line breaks', () => {

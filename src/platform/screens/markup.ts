@@ -21,21 +21,6 @@ export function join(...pieces: Markup[]): Markup {
   return { parts: pieces.flatMap((m) => m.parts) }
 }
 
-const escapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-}
-
-/** The markup as one text, outside values escaped: what a popup shows, for logs and tests. */
-export function markupSource(m: Markup): string {
-  return m.parts
-    .map((p) => (p.kind === 'markup' ? p.value : p.value.replace(/[&<>"']/g, (c) => escapes[c]!)))
-    .join('')
-}
-
 /** Only text with the formatting a popup knows; everything else of the markup is shown as written. */
 export type RichNode =
   { type: 'text'; text: string } | { type: 'br' } | { type: 'b' | 'center'; children: RichNode[] }

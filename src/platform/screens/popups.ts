@@ -1,18 +1,18 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { html, type Markup } from './markup'
 
-export interface TapEvent {
+interface TapEvent {
   preventDefault(): void
 }
 
-export interface PopupButton {
+interface PopupButton {
   label: Markup
   positive?: boolean
   /** Returns the popup's result; calling preventDefault keeps the popup open. */
   onTap?: (event: TapEvent, popup: Popup) => unknown
 }
 
-export interface PopupInput {
+interface PopupInput {
   type: 'text' | 'password'
   value: string
   placeholder?: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { markupSource } from './markup'
+import { markupSource } from '../../../test-support/markup'
 import { Popups } from './popups'
 import { PopupTimePicker, type TimeModel } from './timepicker'
 

@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  createWebPlatform,
-  WebAnalytics,
-  WebCertificateCheck,
-  WebGeolocation,
-  WebHttpClient,
-  WebMapService,
-  WebOpener,
-} from './index'
+import { WebAnalytics } from './analytics'
+import { WebCertificateCheck } from './certificate'
+import { WebGeolocation } from './geolocation'
+import { WebHttpClient } from './http'
+import { createWebPlatform } from './index'
 import { LazyCamera, LazyFacebookKit, LazySecureStore } from './lazy'
+import { WebMapService } from './map'
+import { WebOpener } from './opener'
 
 const create = () =>
   createWebPlatform({ version: '1.0.6', mapTilesUrl: 'https://tiles.test/{z}/{x}/{y}.png', geocoderUrl: '' })

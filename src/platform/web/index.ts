@@ -12,18 +12,7 @@ import { LazyInAppBrowser, LazyTimePicker } from './lazy-browser'
 import { WebOpener } from './opener'
 import { WebViewport } from './viewport'
 
-export {
-  WebAnalytics,
-  WebBackHistory,
-  WebCertificateCheck,
-  WebDevice,
-  WebGeolocation,
-  WebHttpClient,
-  WebKeyValueStore,
-  WebMapService,
-  WebOpener,
-  WebViewport,
-}
+export { WebBackHistory }
 
 export interface WebPlatformOptions {
   /** The build's version. */
