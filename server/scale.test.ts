@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs'
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
-import { siteListReply } from '../src/discover/sitelist'
-import { reservationListReply } from '../src/reservation/reservationlist'
+import { listOf } from '../src/app/replies'
+import { parkingSite } from '../src/discover/records'
+import { reservations } from '../src/reservation/records'
 import { loadDemoData } from './data'
 import { controlActions, operations } from './operations'
 import { area, generatedReservations, generatedSites, sitePictures } from './scale'
@@ -16,8 +17,8 @@ describe('generated data for the lists at scale', () => {
   const sites = generatedSites(2000)
 
   it('gives car parks the site list takes whole: both kinds, codes of both forms, some with floors', () => {
-    const parsed = v.safeParse(siteListReply, { result: 'OK', parkingsites: sites })
-    expect(parsed.success && parsed.output.parkingsites.length).toBe(2000)
+    const parsed = v.safeParse(listOf(parkingSite), sites)
+    expect(parsed.success && parsed.output.length).toBe(2000)
     expect(new Set(sites.map((s) => s.service_parkingsite_rowid)).size).toBe(2000)
     expect(share(sites, (s) => Number(s.service_parkingsite_type) === 1)).toBeGreaterThan(0.3)
     expect(share(sites, (s) => Number(s.service_parkingsite_type) === 0)).toBeGreaterThan(0.3)
@@ -53,8 +54,8 @@ describe('generated data for the lists at scale', () => {
     const now = Date.now()
     const at = sites.slice(0, 100)
     const records = generatedReservations(1000, email, at, now).map((r) => r.reservation)
-    const parsed = v.safeParse(reservationListReply, { result: 'OK', reservations: records })
-    expect(parsed.success && parsed.output.reservations.length).toBe(1000)
+    const parsed = v.safeParse(reservations, records)
+    expect(parsed.success && parsed.output.length).toBe(1000)
     expect(new Set(records.map((r) => r.service_reservation_state))).toEqual(new Set([0, 1, 2, 3, 98, 99]))
     // The unpaid ones carry no state-1 time, and the reserved ones are still valid.
     for (const r of records) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { isEmailAddress, normaliseWhileTyping, normalizeEmail } from './email'
+import { isEmailAddress, normaliseWhileTyping } from './email'
 
 describe('e-mail rule', () => {
   it.each([
@@ -26,7 +26,10 @@ describe('e-mail rule', () => {
     [' de wi@ka\tvaro.com ', 'dewi@kavaro.com'],
     ['', ''],
   ])('normalises %j to %j', (typed, normal) => {
-    expect(normalizeEmail(typed)).toBe(normal)
+    const form = reactive<{ email?: string }>({})
+    normaliseWhileTyping(form, 'email')
+    form.email = typed
+    expect(form.email).toBe(normal)
   })
 
   it('normalises the field at every change, and leaves a field without a value alone', () => {

@@ -1,7 +1,7 @@
 import { keepNormal } from './forms'
 
 /** Lower case, every whitespace character removed, wherever it stands. */
-export function normalizeEmail(value: string): string {
+function normalizeEmail(value: string): string {
   return value.toLowerCase().replace(/\s/g, '')
 }
 

@@ -6,7 +6,7 @@ import { postJson } from '../../test-support/https'
 import type { CertificateCheck, HttpClient } from '../platform/ports'
 import { html } from '../platform/screens'
 import { apirequest } from './envelope'
-import { versionReply } from './main-ctrl'
+import { readsNothing } from './replies'
 
 const held = useTestStandin()
 
@@ -46,7 +46,7 @@ async function versionCheck(app: ReturnType<typeof appPinnedTo>): Promise<unknow
     body: () => ({}),
     overlay: true,
     okField: 'code',
-    reply: versionReply,
+    reply: readsNothing,
     ok: (value) => (reply = value),
     unexpected: html`Sorry get version error, please try again`,
   })

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { html } from '../platform/screens'
-import { apirequest, reader, sessionexpired, type ApiCall } from './envelope'
+import { apirequest, reader, type ApiCall } from './envelope'
 import { listOf, readsNothing, record } from './replies'
 import { popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 
@@ -385,18 +385,26 @@ describe('apirequest around a step that throws', () => {
   })
 })
 
-describe('sessionexpired', () => {
+describe('the session-expired sequence', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('stores login "0", opens the landing page with the alert, and clears views 300 ms later', () => {
-    const { app, platform } = testApp({ platform: undefined })
+  it('stores login "0", opens the landing page with the alert, and clears views 300 ms later', async () => {
+    const { app, platform } = testApp()
     const { nav } = app.screens
     app.shell.token = 'kept'
     nav.go('/discover')
     nav.go('/setting')
     const settingVm = nav.current!.vm
-    sessionexpired(app)
+    platform.http.script('getUserInfo', { reply: { result: 'TOKENNOTFOUND' } })
+    await apirequest(app, {
+      operation: 'getUserInfo',
+      body: () => ({}),
+      overlay: false,
+      reply: anyReply,
+      ok: () => undefined,
+      unexpected: html`x`,
+    })
     expect(platform.kv.writes).toEqual([['login', '0']])
     expect(nav.currentName).toBe('loginregister')
     expect(popupsOf(app)).toEqual([warning('Your session has expired')])

@@ -210,7 +210,7 @@ function onFailure<S extends ReplySchema>(
 }
 
 /** The session-expired sequence. The token, the user and the remembered sign-in stay. */
-export function sessionexpired(app: Kavaro): void {
+function sessionexpired(app: Kavaro): void {
   toLandingPage(app)
   kavaroAlert(app, sessionExpiredText)
 }

@@ -35,7 +35,7 @@ const updateTexts = {
 const versionError = html`Sorry get version error, please try again`
 
 /** `versionCheck` "OK": the newest version of the app. */
-export const versionReply = record({
+const versionReply = record({
   value: record({ keyvalue_value: record({ latest_version: v.string() }) }),
 })
 

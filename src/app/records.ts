@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { elementText, elementValue, listOf, numberOrText, record } from './replies'
 
 /** Whether a car is listed: its status reads as the number 0 ("0" and "" too); null or missing never. */
-export function isActiveCar(car: { service_user_car_status?: unknown }): boolean {
+function isActiveCar(car: { service_user_car_status?: unknown }): boolean {
   const status = car.service_user_car_status
   return status !== null && status !== undefined && Number(status) === 0
 }

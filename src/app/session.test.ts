@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import type { PlatformName } from '../platform/ports'
 import { getUser } from './session'
-import { isActiveCar, type User } from './records'
+import type { User } from './records'
 
 const car = (rowid: number, status: unknown) => ({
   service_user_car_rowid: rowid,
@@ -26,8 +26,11 @@ describe('getUser', () => {
     ['1', false],
     [null, false],
     ['missing', false],
-  ])('a car of status %j is kept: %s', (status, kept) => {
-    expect(isActiveCar(car(1, status))).toBe(kept)
+  ])('a car of status %j is kept: %s', async (status, kept) => {
+    const { app, platform } = testApp()
+    platform.http.script('getUserInfo', { reply: { result: 'OK', user: user([car(1, status)]) } })
+    await getUser(app)
+    expect(app.shell.$$user!.cars.length).toBe(kept ? 1 : 0)
   })
 
   it('keeps the active cars in the reply’s order and the rest as sent', async () => {

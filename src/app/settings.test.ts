@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { chooseServer, defaultSettings, mapOrigins, readBuildSettings } from './settings'
+import { chooseServer, mapOrigins, readBuildSettings } from './settings'
+
+const defaults = readBuildSettings({})
 
 describe('server choice', () => {
   it.each([
@@ -19,9 +21,12 @@ describe('server choice', () => {
 
 describe('build settings', () => {
   it('keeps the product defaults when nothing is set', () => {
-    expect(readBuildSettings({})).toEqual(defaultSettings)
-    expect(defaultSettings.servertype).toBe('prod')
-    expect(defaultSettings.defaultSerial).toBe('x123')
+    expect(defaults).toMatchObject({
+      servertype: 'prod',
+      host: 'localhost',
+      fingerprint: '',
+      defaultSerial: 'x123',
+    })
   })
 
   it('takes host, server type, fingerprint and secrets from the build environment', () => {
@@ -37,7 +42,7 @@ describe('build settings', () => {
       servertype: 'dev',
       fingerprint: 'AB CD',
       facebookPassword: 'from-the-build',
-      supportEmail: defaultSettings.supportEmail,
+      supportEmail: defaults.supportEmail,
     })
   })
 
@@ -54,13 +59,13 @@ describe('build settings', () => {
   })
 
   it('commits no built-in password', () => {
-    expect(defaultSettings.facebookPassword).toBe('')
+    expect(defaults.facebookPassword).toBe('')
   })
 })
 
 describe('map origins', () => {
   it.each([
-    [defaultSettings, ['https://tile.openstreetmap.org'], ['https://photon.komoot.io']],
+    [defaults, ['https://tile.openstreetmap.org'], ['https://photon.komoot.io']],
     [
       {
         mapTilesUrl: 'https://localhost:40002/tiles?z={z}&x={x}&y={y}',

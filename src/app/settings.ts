@@ -33,7 +33,7 @@ export interface ServerSettings {
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>
 
-export const defaultSettings: BuildSettings = {
+const defaultSettings: BuildSettings = {
   servertype: 'prod',
   host: 'localhost',
   fingerprint: '',

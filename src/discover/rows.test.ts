@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../test-support/fakes'
+import { flush, testApp } from '../../test-support/fakes'
+import type { DiscoverVM } from './discover'
 import type { ParkingSite } from './records'
-import { byCode, codeOrder, feeText, spotText, statusText, timeText } from './rows'
-import { listFilter } from './sitelist'
+import { codeOrder, feeText, spotText, statusText, timeText } from './rows'
 
 const site = (fields: Partial<ParkingSite>) =>
   ({
@@ -49,7 +49,6 @@ describe('row order', () => {
       'first',
     ])
     expect(sites.map((s) => s.service_parkingsite_name)).toEqual(['first', 'second', 'third'])
-    expect([byCode(5, 5), byCode('x', 'X')]).toEqual([0, 0])
   })
 })
 
@@ -95,10 +94,17 @@ describe('list filter', () => {
     [3, '', [1, 2, 3, 4, 5]],
     [3, 'nowhere', []],
     [0, 'nowhere', [1, 2, 3, 4, 5]],
-  ])('p_r %i with keyword %j passes %j', (p_r, keyword, passed) => {
-    const { app } = testApp()
+  ])('p_r %i with keyword %j passes %j', async (p_r, keyword, passed) => {
+    const { app, platform } = testApp()
+    app.shell.token = 'tok'
+    app.shell.logawal = 1
+    app.screens.ready.fire()
+    platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: sites } })
+    app.screens.nav.go('/discover')
+    await flush()
     Object.assign(app.discover, { p_r, datasearch: keyword })
-    expect(sites.filter(listFilter(app)).map((s) => s.service_parkingsite_code)).toEqual(passed)
+    const vm = app.screens.nav.current!.vm as DiscoverVM
+    expect(vm.rows().map((row) => row.site.service_parkingsite_code)).toEqual(passed)
   })
 })
 

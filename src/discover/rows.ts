@@ -13,15 +13,6 @@ function compareKeys(x: ReturnType<typeof sortKey>, y: ReturnType<typeof sortKey
   return x.rank - y.rank || (x.value < y.value ? -1 : x.value > y.value ? 1 : 0)
 }
 
-/**
- * The order of the list rows by site code, as the codes came: numbers by value, texts by their
- * lower-cased characters one by one, every number before every text, and sites without a code
- * last. Equal codes compare equal.
- */
-export function byCode(a: Code, b: Code): number {
-  return compareKeys(sortKey(a), sortKey(b))
-}
-
 /** A row of the site list: its site, and a key that no other row of the list has. */
 export interface SiteRow {
   readonly key: string

@@ -3,7 +3,7 @@ import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '.
 import type { ParkingSite } from './records'
 import type { DiscoverVM } from './discover'
 import { siteMap } from './map'
-import { chooseLastSite, getparkimage, getparklist, sitePicture, merchantIcon } from './sitelist'
+import { chooseLastSite, getparklist, sitePicture, merchantIcon } from './sitelist'
 
 const site = (code: string, type: number | string, name = `Site ${code}`) =>
   ({
@@ -329,9 +329,6 @@ describe('chosen site', () => {
 
   it('treats a list that never loaded as empty', () => {
     const { app } = testApp()
-    const vm = {} as DiscoverVM
-    getparkimage(app, vm)
-    expect(vm.items).toEqual([])
     expect(chooseLastSite(app, () => true)).toBe(false)
     expect(app.discover.codde).toBeUndefined()
   })

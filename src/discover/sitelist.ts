@@ -34,7 +34,7 @@ export function loadedSites(app: Kavaro): readonly ParkingSite[] {
 }
 
 /** The list filter as `p_r` and `datasearch` stand now: whether a site passes. */
-export function listFilter(app: Kavaro): (site: ParkingSite) => boolean {
+function listFilter(app: Kavaro): (site: ParkingSite) => boolean {
   const { p_r, datasearch } = app.discover
   if (p_r === 1) return (site) => isOfType(site, 0)
   if (p_r === 2) return (site) => isOfType(site, 1)
@@ -60,7 +60,7 @@ export function chooseLastSite(app: Kavaro, matches: (site: ParkingSite) => bool
 }
 
 /** Binds the loaded list itself (not a copy) to the discover screen, with the live filter. */
-export function getparkimage(app: Kavaro, vm: DiscoverVM): void {
+function getparkimage(app: Kavaro, vm: DiscoverVM): void {
   vm.items = app.discover.parkingsites ?? []
   vm.type = () => listFilter(app)
 }
@@ -74,7 +74,7 @@ export function devicePosition(app: Kavaro): Promise<Position> {
 }
 
 /** `parkingsiteList` "OK": the sites near the position that carry a row id, in the server's order. */
-export const siteListReply = record({ parkingsites: listOf(parkingSite) })
+const siteListReply = record({ parkingsites: listOf(parkingSite) })
 
 /** Loads the site list near the device and hands it to the discover screen, by the mode at reply time. */
 export function getparklist(app: Kavaro, vm: DiscoverVM): void {

@@ -6,7 +6,7 @@ import type { Markup } from '../platform/screens'
 import { reservations, withCurrentReservation, type Reservation } from './records'
 
 /** `reservationList` "OK": the user's reservations, latest first; a reply without the list is unexpected. */
-export const reservationListReply = record({ reservations })
+const reservationListReply = record({ reservations })
 
 /** The same reply for the current reservation, whose first element stays whatever it holds. */
 const currentListReply = record({ reservations: withCurrentReservation })
