@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 import type { PlatformName } from '../platform/ports'
-import type { SignUpForm, SignUpVM } from './signup'
+import type { SignUpVM } from './signup'
+
+type SignUpForm = SignUpVM['data']
 
 function signupScreen(where: PlatformName = 'android') {
   const run = testApp({ platform: fakePlatform({ platform: where }) })

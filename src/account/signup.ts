@@ -8,7 +8,7 @@ import { isEmailAddress, normaliseWhileTyping } from './email'
 import { closeKeyboardOnAndroid, deviceInfo, takeDeviceSerial } from './device'
 import { facebookProfile } from './facebook'
 
-export interface SignUpForm {
+interface SignUpForm {
   name?: string
   email?: string
   password?: string

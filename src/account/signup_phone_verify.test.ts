@@ -10,7 +10,9 @@ import {
 } from '../../test-support/fakes'
 import type { PlatformName } from '../platform/ports'
 import type { User } from '../app/records'
-import type { FocusTarget, PhoneVerifyVM } from './signup_phone_verify'
+import type { PhoneVerifyVM } from './signup_phone_verify'
+
+type FocusTarget = NonNullable<PhoneVerifyVM['focus']>['target']
 
 const earlierUser = {
   name: 'Dewi',

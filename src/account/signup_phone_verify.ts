@@ -17,7 +17,7 @@ interface CodeForm {
 }
 
 /** The boxes `t1` to `t4` and the footer `vrf` with Submit Code. */
-export type FocusTarget = 't1' | 't2' | 't3' | 't4' | 'vrf'
+type FocusTarget = 't1' | 't2' | 't3' | 't4' | 'vrf'
 
 export interface PhoneVerifyVM {
   data: CodeForm

@@ -7,8 +7,8 @@ import type { ParkingSite } from '../discover/records'
 import type { Reservation } from '../reservation/records'
 import type { CancelConfirmVM } from './cancel_confirm'
 import type { CancelSuccessVM } from './cancel_success'
-import { cancelMargin, type HistoryVM } from './history'
-import { detailShareText, type HistoryDetailVM } from './historydetail'
+import type { HistoryVM } from './history'
+import type { HistoryDetailVM } from './historydetail'
 import { longDate } from '../reservation/dates'
 
 const sites = [
@@ -226,6 +226,12 @@ describe('history row actions', () => {
   it.each<[string, Partial<Reservation>, Date, string | null]>([
     ['more than an hour', { service_reservation_state_1_expired_utc: at(30, 11, 1) }, NOW, 'cancel'],
     ['exactly an hour', { service_reservation_state_1_expired_utc: at(30, 11, 0) }, NOW, null],
+    [
+      'an hour of whole minutes, with 58 s more',
+      { service_reservation_state_1_expired_utc: new Date(2026, 11, 30, 10, 59, 59).toISOString() },
+      new Date(2026, 11, 30, 9, 59, 1),
+      null,
+    ],
     ['less than an hour', { service_reservation_state_1_expired_utc: at(30, 10, 59) }, NOW, 'late'],
     [
       'past midnight',
@@ -263,13 +269,6 @@ describe('history row actions', () => {
       const text = expected === 'late' ? late : expected
       expect(popupsOf(app)).toEqual(text ? [warning(text)] : [])
     }
-  })
-
-  it('the margin counts whole minutes of the clock', () => {
-    const r = reservation({
-      service_reservation_state_1_expired_utc: new Date(2026, 11, 30, 11, 0, 59).toISOString(),
-    })
-    expect(cancelMargin(r, new Date(2026, 11, 30, 9, 59, 1))).toBe(61)
   })
 
   it.each<[string, Partial<Reservation>, string]>([
@@ -404,7 +403,6 @@ describe('reservation detail', () => {
       'reservation_rowid',
     ])
     const text = 'This is My Kavaro Reservation QR Code : https://k.test/q?a=1&b=2 x\r\n\r\nPin : 0042'
-    expect(detailShareText('https://k.test/q?a=1&b=2 x', '0042')).toBe(text)
     expect(platform.share.requests).toEqual([{ channel: 'sms', message: text }])
     expect(app.reservation).toMatchObject({
       pinshr: '0042',
@@ -424,7 +422,7 @@ describe('reservation detail', () => {
     })
     detail.shrqr('line')
     await flush()
-    const text = detailShareText('https://k.test/q?a=1&b', '7')
+    const text = 'This is My Kavaro Reservation QR Code : https://k.test/q?a=1&b\r\n\r\nPin : 7'
     expect(platform.opener.opened).toEqual([`line://msg/text/${encodeURIComponent(text)}`])
   })
 

@@ -58,7 +58,7 @@ const suffixes: Record<number, string> = { 98: '(Canceled)', 3: '(Checkout)', 99
 const wholeMinute = (date: Date) => Math.floor(date.getTime() / 60_000)
 
 /** Minutes from now to the valid-until time, both taken to their whole minute; NaN when it has none. */
-export function cancelMargin(record: Reservation, now: Date): number {
+function cancelMargin(record: Reservation, now: Date): number {
   const until = instantOf(record.service_reservation_state_1_expired_utc)
   return until ? wholeMinute(until) - wholeMinute(now) : Number.NaN
 }

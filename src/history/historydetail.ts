@@ -25,7 +25,7 @@ const BLUE = '#2854a6'
 const ORANGE = '#f2682c'
 
 /** The detail's share text: the link exactly as it came, then the PIN. */
-export const detailShareText = (url: string, pin: string) =>
+const detailShareText = (url: string, pin: string) =>
   `This is My Kavaro Reservation QR Code : ${url}\r\n\r\nPin : ${pin}`
 
 /** The banner of the reservation as it stands at `now`. */

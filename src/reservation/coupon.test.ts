@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
-import { couponStatus, type CouponVM } from './coupon'
+import type { CouponVM } from './coupon'
 
 const now = new Date('2026-12-30T09:00:00Z')
 const coupon = (state: number | string | null, expiry: string | null, extra: object = {}) => ({
@@ -56,7 +56,7 @@ describe('coupon state', () => {
     [0, '2027-01-01T00:00:00Z', ''],
     [null, '2027-01-01T00:00:00Z', ''],
   ])('state %j, expiry %j: %j', (state, expiry, shown) => {
-    expect(couponStatus(coupon(state, expiry), now.getTime())).toBe(shown)
+    expect(opened().vm.status(coupon(state, expiry))).toBe(shown)
   })
 })
 

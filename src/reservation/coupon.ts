@@ -22,7 +22,7 @@ export interface CouponVM extends MenuVM {
 const failed = html`Failed get coupon`
 
 /** "Active" or "Expired" for a usable coupon by its expiry, "Used", or nothing for any other state. */
-export function couponStatus(coupon: Coupon, now = Date.now()): string {
+function couponStatus(coupon: Coupon, now = Date.now()): string {
   const state = String(coupon.service_coupon_state)
   if (state === '2') return 'Used'
   if (state !== '1') return ''

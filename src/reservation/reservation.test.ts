@@ -6,7 +6,7 @@ import type { PlatformName } from '../platform/ports'
 import type { Reservation } from './records'
 import type { ParkingSite } from '../discover/records'
 import { currentReservation } from './displaylastreservation'
-import { reservationShareText, type ReservationVM } from './reservation'
+import type { ReservationVM } from './reservation'
 
 const now = new Date('2026-12-30T09:00:00Z')
 const later = '2026-12-30T10:01:00Z'
@@ -205,10 +205,20 @@ describe('active reservation screen', () => {
 })
 
 describe('sharing the reservation', () => {
-  it('escapes the link as a URI: blank and per-cent only', () => {
-    expect(reservationShareText('https://k.test/a b%?x=1&y=#z', '0042')).toBe(
-      'This is My Kavaro Reservation QR Code : https://k.test/a%20b%25?x=1&y=#z\r\n\r\n Pin : 0042',
-    )
+  it('escapes the link as a URI: blank and per-cent only', async () => {
+    const { platform, vm } = await opened(rsv(1, later))
+    platform.http.script('reserveShare', {
+      reply: { result: 'OK', shared_pin: '0042', shared_url: 'https://k.test/a b%?x=1&y=#z' },
+    })
+    vm.shrqr('sms')
+    await flush()
+    expect(platform.share.requests).toEqual([
+      {
+        channel: 'sms',
+        message:
+          'This is My Kavaro Reservation QR Code : https://k.test/a%20b%25?x=1&y=#z\r\n\r\n Pin : 0042',
+      },
+    ])
   })
 
   it.each<[PlatformName, string, unknown[], string[]]>([

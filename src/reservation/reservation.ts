@@ -68,7 +68,7 @@ export function qrImageAddress(app: Kavaro, reservationCode: unknown): string {
 }
 
 /** The text handed to a channel: the link in URI escaping, two line breaks, then the PIN. */
-export const reservationShareText = (url: string, pin: string) =>
+const reservationShareText = (url: string, pin: string) =>
   `This is My Kavaro Reservation QR Code : ${encodeURI(url)}\r\n\r\n Pin : ${pin}`
 
 /**

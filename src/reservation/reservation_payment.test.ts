@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, popupsOf, testApp, warning } from '../../test-support/fakes'
 import type { UserCar } from '../app/records'
 import type { FeeTable, ParkingSite } from '../discover/records'
-import type { PaymentForm, ReservationPaymentVM } from './reservation_payment'
+import type { ReservationPaymentVM } from './reservation_payment'
 
 const at = (hour: number, minute: number, second = 0) => new Date(2026, 4, 14, hour, minute, second)
 
@@ -231,7 +231,7 @@ describe('payment screen: arrival time, duration and price', () => {
 describe('Reserve Now', () => {
   const ready = (vm: ReservationPaymentVM) => (vm.data = { selectcar: '501', selectfloor: '1012' })
 
-  it.each<[string, PaymentForm, string]>([
+  it.each<[string, ReservationPaymentVM['data'], string]>([
     ['nothing chosen: the car first', {}, 'License plate number should be completed'],
     ['no floor', { selectcar: '501' }, 'Reservation parking floor should be completed'],
     [

@@ -17,7 +17,7 @@ import {
 import { chosenSite } from './reserve'
 import { paymovra } from './wallet'
 
-export interface PaymentForm {
+interface PaymentForm {
   /** The chosen car's row id, as the select's text; empty for "Plate Number". */
   selectcar?: string
   /** The chosen floor's row id; empty for "Parking Floor". */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform, popupsOf, testApp, warning, type ShareRequest } from '../../test-support/fakes'
 import type { PlatformName } from '../platform/ports'
-import { lineAddress, shareVia, type ChannelOptions, type ShareChannel } from './share-channels'
+import { shareVia, type ChannelOptions, type ShareChannel } from './share-channels'
 
 const text = 'Pin & link: https://kavaro.test/s?c=1 #2\r\n\r\n 100%'
 const lineLink =
@@ -37,9 +37,8 @@ const lineApp: ShareRequest = { channel: 'app', appId: 'jp.naver.line.android', 
 const alert = (t: string) => [warning(t).text]
 
 describe('share channels', () => {
-  it('puts the text into the Line address URI-component encoded', () => {
-    expect(lineAddress(text)).toBe(lineLink)
-    expect(decodeURIComponent(lineAddress(text).slice('line://msg/text/'.length))).toBe(text)
+  it('the Line address the cases expect holds the text URI-component encoded', () => {
+    expect(decodeURIComponent(lineLink.slice('line://msg/text/'.length))).toBe(text)
   })
 
   const line = 'jp.naver.line.android'

@@ -18,7 +18,7 @@ export interface ChannelOptions {
 }
 
 /** The Line app's address that opens a message with the text. */
-export const lineAddress = (text: string) => `line://msg/text/${encodeURIComponent(text)}`
+const lineAddress = (text: string) => `line://msg/text/${encodeURIComponent(text)}`
 
 const failed = {
   sms: html`Share to SMS failed`,

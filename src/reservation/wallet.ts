@@ -102,7 +102,7 @@ export function paymovra(app: Kavaro): Promise<void> {
 const isPaid = (state: unknown) => state === 1 || state === '1'
 
 /** Whether the wallet reservation was paid: paid opens it, unpaid returns to discover. No overlay. */
-export function checkMovratransaction(app: Kavaro): Promise<void> {
+function checkMovratransaction(app: Kavaro): Promise<void> {
   return apirequest(app, {
     operation: 'reservationView',
     body: () => ({

@@ -14,7 +14,7 @@ import { currentReservation } from '../../src/reservation/displaylastreservation
 import type { ReservationVM } from '../../src/reservation/reservation'
 import { couponCtrl, type CouponVM } from '../../src/reservation/coupon'
 import type { ReserveInputCouponVM } from '../../src/reservation/reserve_input_coupon'
-import { checkMovratransaction, paymovra } from '../../src/reservation/wallet'
+import { paymovra } from '../../src/reservation/wallet'
 import type { PromotionVM } from '../../src/history/promotion'
 import type { PointBalanceVM } from '../../src/history/point_balance'
 import type { HistoryVM } from '../../src/history/history'
@@ -451,12 +451,14 @@ export const operations: FuzzOperation[] = [
     operation: 'reservationView',
     prepare: (run) => {
       siteChosen(run)
-      run.app.reservation.movratoken = { result: 'OK', pgpToken: 'pgp-1', reservation_rowid: 8001 }
+      Object.assign(run.app.reservation, { plate_id: '7', floor_id: '1', realdur: 60 })
     },
-    // The wallet window has closed: from the discover screen, the check opens a paid reservation.
+    // From the discover screen: the wallet's window opens and is closed, and the check opens a paid
+    // reservation.
     trigger: async (run) => {
       await open<DiscoverVM>(run, 'discover')
-      void checkMovratransaction(run.app)
+      await paymovra(run.app)
+      run.platform.browser.last!.exit()
     },
     good: goodReplies.reservationView,
     succeeded: ({ app }) => app.screens.nav.currentName === 'reservation',

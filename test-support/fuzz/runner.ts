@@ -4,7 +4,7 @@ import { vi } from 'vitest'
 import { nextTick } from 'vue'
 import KavaroPage from '../../src/app/KavaroPage.vue'
 import { markupSource } from '../markup'
-import { RELAYED_HEADER, WebHttpClient, type Fetch } from '../../src/platform/web/http'
+import { WebHttpClient, type Fetch } from '../../src/platform/web/http'
 import { fakePlatform, testApp, type FakePlatform } from '../fakes'
 import { goodReplies, operations, type FuzzOperation, type FuzzRun } from './operations'
 import { markupStrings, replyFor, stringsOf, type ScriptedReply } from './replies'
@@ -36,7 +36,8 @@ function scriptedFetch(aim: { operation: string; reply?: ScriptedReply; good: un
     const headers = init.headers as Record<string, string>
     const address = headers['X-Kavaro-Server'] ?? ''
     const operation = address.slice(address.lastIndexOf('/api/') + 5)
-    const relayed = { [RELAYED_HEADER]: 'relayed', 'Content-Type': 'application/json' }
+    // As the host marks the answers it relayed from the server.
+    const relayed = { 'X-Kavaro-Transport': 'relayed', 'Content-Type': 'application/json' }
     if (operation === aim.operation && aim.reply) {
       const { status, text } = aim.reply
       aim.reply = undefined

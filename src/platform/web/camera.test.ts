@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CameraOptions } from '../ports'
-import { fitInside, pictureName, WebCamera, type PictureCanvas } from './camera'
+import { WebCamera, type PictureCanvas } from './camera'
 
 const markMyCar: CameraOptions = {
   source: 'camera',
@@ -14,10 +14,14 @@ const markMyCar: CameraOptions = {
   saveToPhotoAlbum: true,
 }
 
-/** A camera over a recording canvas; `picture` is the size of the shot the field hands over. */
+/**
+ * A camera over a recording canvas; `picture` is the size of the shot the field hands over, `at`
+ * the device's time when it is taken.
+ */
 function camera(
   picture: { width: number; height: number },
   platform: 'android' | 'ios' | 'other' = 'android',
+  at = new Date(2025, 2, 14, 9, 30, 5),
 ) {
   const drawn: unknown[][] = []
   const encoded: { type?: string; quality?: number; width: number; height: number }[] = []
@@ -54,7 +58,7 @@ function camera(
     createCanvas,
     createObjectURL: () => 'blob:kavaro/picture-1',
     revokeObjectURL: (address) => void revoked.push(address),
-    now: () => new Date(2025, 2, 14, 9, 30, 5),
+    now: () => at,
   })
   return { web, drawn, encoded, downloads, decoded, revoked, source, closed: () => closed }
 }
@@ -103,24 +107,23 @@ describe('WebCamera', () => {
     expect(run.drawn).toEqual([[run.source, 0, 0, size.width, size.height]])
     expect(run.encoded).toEqual([{ type: 'image/jpeg', quality: 0.75, ...size }])
     expect(run.closed()).toBe(1)
-    expect(fitInside(shot.width, shot.height, 700, 700)).toEqual(size)
   })
 
-  it('saves the picture to the album as a download named with the date and time, then releases it', async () => {
+  it.each([
+    [new Date(2025, 2, 14, 9, 30, 5), 'kavaro-20250314-093005.jpg'],
+    [new Date(2025, 11, 1, 23, 4, 0), 'kavaro-20251201-230400.jpg'],
+  ])('saves the picture of %s to the album as a download named %s, then releases it', async (at, name) => {
     vi.useFakeTimers()
-    const run = camera({ width: 1400, height: 1400 })
+    const run = camera({ width: 1400, height: 1400 }, 'android', at)
     const picture = run.web.takePicture(markMyCar)
     shoot(field()!, new File(['raw'], 'shot.jpg'))
     await picture
     // Still held while the click's own task runs; released on a later one.
-    expect(run.downloads).toEqual([
-      { href: 'blob:kavaro/picture-1', download: 'kavaro-20250314-093005.jpg', revoked: [] },
-    ])
+    expect(run.downloads).toEqual([{ href: 'blob:kavaro/picture-1', download: name, revoked: [] }])
     expect(run.revoked).toEqual([])
     vi.runAllTimers()
     expect(run.revoked).toEqual(['blob:kavaro/picture-1'])
     expect(document.body.children).toHaveLength(0)
-    expect(pictureName(new Date(2025, 11, 1, 23, 4, 0), 'jpeg')).toBe('kavaro-20251201-230400.jpg')
   })
 
   it.each([

@@ -28,7 +28,7 @@ export interface WebCameraOptions {
 }
 
 /** The size of a `width` × `height` picture scaled down, in proportion, to fit the target box. */
-export function fitInside(
+function fitInside(
   width: number,
   height: number,
   targetWidth: number,
@@ -42,7 +42,7 @@ export function fitInside(
 }
 
 /** "kavaro-20250314-093005.jpg": the local date and time the picture was taken. */
-export function pictureName(at: Date, encoding: CameraOptions['encoding']): string {
+function pictureName(at: Date, encoding: CameraOptions['encoding']): string {
   const date = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`
   const time = `${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`
   return `kavaro-${date}-${time}.${encoding === 'png' ? 'png' : 'jpg'}`

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FacebookLoginResult } from '../ports'
-import { closedPollMs, WebFacebookKit, type ReturnMessage } from './facebook'
+import { WebFacebookKit, type MessageTarget } from './facebook'
 import { fakeFetch } from '../../../test-support/web-fakes'
 
 const appOrigin = 'http://localhost:4173'
@@ -8,6 +8,8 @@ const dialogUrl = 'https://localhost:40002/facebook/dialog'
 const profileUrl = 'https://localhost:40002/facebook/me'
 const redirectUri = `${appOrigin}/fb-redirect.html`
 const state = 'state-1234'
+/** How often the kit looks whether the sign-in window was closed. */
+const pollMs = 500
 
 class FakeSignInWindow {
   closed = false
@@ -19,7 +21,7 @@ class FakeSignInWindow {
 function setup(options: { popup?: FakeSignInWindow | null; answer?: () => Response | Error } = {}) {
   const popup = options.popup === undefined ? new FakeSignInWindow() : options.popup
   const opened: string[][] = []
-  const listeners = new Set<(event: ReturnMessage) => void>()
+  const listeners = new Set<Parameters<MessageTarget['addEventListener']>[1]>()
   const post = (data: unknown, origin = appOrigin) => {
     for (const listener of [...listeners]) listener({ origin, data })
   }
@@ -129,12 +131,12 @@ describe('WebFacebookKit.login', () => {
   it('rejects once the window is closed without a result, after a grace round', async () => {
     const run = setup()
     const seen = watch(run.kit.login('email'))
-    await vi.advanceTimersByTimeAsync(closedPollMs * 3)
+    await vi.advanceTimersByTimeAsync(pollMs * 3)
     expect(seen.outcome).toBe('pending')
     run.popup!.closed = true
-    await vi.advanceTimersByTimeAsync(closedPollMs)
+    await vi.advanceTimersByTimeAsync(pollMs)
     expect(seen.outcome).toBe('pending')
-    await vi.advanceTimersByTimeAsync(closedPollMs)
+    await vi.advanceTimersByTimeAsync(pollMs)
     expect(seen.outcome).toBe('rejected')
     expect(run.listeners.size).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
@@ -144,9 +146,9 @@ describe('WebFacebookKit.login', () => {
     const run = setup()
     const seen = watch(run.kit.login('email'))
     run.popup!.closed = true
-    await vi.advanceTimersByTimeAsync(closedPollMs)
+    await vi.advanceTimersByTimeAsync(pollMs)
     run.post({ access_token: 'tok-1', state })
-    await vi.advanceTimersByTimeAsync(closedPollMs * 2)
+    await vi.advanceTimersByTimeAsync(pollMs * 2)
     expect(seen.outcome).toStrictEqual({ status: 'connected', authResponse: { accessToken: 'tok-1' } })
   })
 

@@ -8,7 +8,7 @@ interface SignInWindow {
 
 export type OpenSignInWindow = (url: string, target: string, features: string) => SignInWindow | null
 
-export interface ReturnMessage {
+interface ReturnMessage {
   origin: string
   data: unknown
 }
@@ -44,7 +44,7 @@ export interface WebFacebookKitOptions {
 }
 
 /** How often the sign-in window is checked for having been closed. */
-export const closedPollMs = 500
+const closedPollMs = 500
 
 const windowName = 'kavaro-facebook'
 const windowFeatures = 'popup,width=480,height=640'

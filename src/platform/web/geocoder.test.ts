@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parsePlaces, WebGeocoder } from './geocoder'
+import { WebGeocoder } from './geocoder'
 import { fakeFetch } from '../../../test-support/web-fakes'
 
 const feature = (coordinates: unknown, properties: Record<string, unknown>) => ({
@@ -43,26 +43,29 @@ describe('WebGeocoder', () => {
     await expect(geocoder.search('monas')).rejects.toThrow()
   })
 
-  it('reads each feature’s [lon, lat] and labels it with its name, city and country where present', () => {
-    expect(
-      parsePlaces({
-        type: 'FeatureCollection',
-        features: [
-          feature([106.8272, -6.1754], { name: 'Monas', city: 'Jakarta Pusat', country: 'Indonesia' }),
-          feature([106.8007, -6.2443], { name: 'Blok M', country: 'Indonesia' }),
-          feature([107.6191, -6.9175], { name: 'Bandung', city: 'Bandung', country: 'Indonesia' }),
-          feature(['106.8', '-6.2'], { name: 'Text coordinates', city: 42 }),
-          feature([106.8], { name: 'One coordinate' }),
-          feature(undefined, { name: 'No coordinates' }),
-          { type: 'Feature', properties: { name: 'No geometry' } },
-          feature([106.8, 95], { name: 'Off the globe' }),
-          feature([106.8, -6.2], { street: 'Jl. Sudirman', city: 'Jakarta' }),
-          feature([106.8, -6.2], { name: '  ' }),
-          null,
-          'Kota Tua',
-        ],
-      }),
-    ).toEqual([
+  it('reads each feature’s [lon, lat] and labels it with its name, city and country where present', async () => {
+    const answer = {
+      type: 'FeatureCollection',
+      features: [
+        feature([106.8272, -6.1754], { name: 'Monas', city: 'Jakarta Pusat', country: 'Indonesia' }),
+        feature([106.8007, -6.2443], { name: 'Blok M', country: 'Indonesia' }),
+        feature([107.6191, -6.9175], { name: 'Bandung', city: 'Bandung', country: 'Indonesia' }),
+        feature(['106.8', '-6.2'], { name: 'Text coordinates', city: 42 }),
+        feature([106.8], { name: 'One coordinate' }),
+        feature(undefined, { name: 'No coordinates' }),
+        { type: 'Feature', properties: { name: 'No geometry' } },
+        feature([106.8, 95], { name: 'Off the globe' }),
+        feature([106.8, -6.2], { street: 'Jl. Sudirman', city: 'Jakarta' }),
+        feature([106.8, -6.2], { name: '  ' }),
+        null,
+        'Kota Tua',
+      ],
+    }
+    const geocoder = new WebGeocoder({
+      searchUrl: 'https://geo.test/api/',
+      fetch: fakeFetch(() => Response.json(answer)).fetch,
+    })
+    await expect(geocoder.search('monas')).resolves.toEqual([
       { name: 'Monas, Jakarta Pusat, Indonesia', location: { lat: -6.1754, lng: 106.8272 } },
       { name: 'Blok M, Indonesia', location: { lat: -6.2443, lng: 106.8007 } },
       { name: 'Bandung, Indonesia', location: { lat: -6.9175, lng: 107.6191 } },

@@ -66,7 +66,7 @@ function label(properties: Record<string, unknown>): string | undefined {
  * The places of a GeoJSON answer, whose coordinates are `[lon, lat]`; features without a name or
  * usable coordinates are skipped.
  */
-export function parsePlaces(answer: unknown): Place[] {
+function parsePlaces(answer: unknown): Place[] {
   if (!isObject(answer) || !Array.isArray(answer.features))
     throw new Error('place search answer is not a feature collection')
   const places: Place[] = []

@@ -34,7 +34,7 @@ export async function postToHost(
 
 const TRANSPORT_ENDPOINT = '__kavaro/api'
 /** The host marks the answers it relayed from the server; any other answer is its own refusal. */
-export const RELAYED_HEADER = 'X-Kavaro-Transport'
+const RELAYED_HEADER = 'X-Kavaro-Transport'
 
 export interface WebHttpClientOptions {
   fetch?: Fetch

@@ -1,9 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { KEY_DATABASE, KEY_ID, KEY_OBJECT_STORE, SECURE_PREFIX, WebSecureStore } from './secure-store'
+import { WebSecureStore } from './secure-store'
 import { MemoryStorage } from '../../../test-support/web-fakes'
 
 const password = 'Correct-Horse-7'
+// Where the store keeps its texts and its key, as stores of earlier runs left them.
+const textPrefix = 'kavaro.secure.'
 
 let indexedDB: IDBFactory
 let storage: MemoryStorage
@@ -16,11 +18,11 @@ beforeEach(() => {
 
 function storedKey(): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const opening = indexedDB.open(KEY_DATABASE)
+    const opening = indexedDB.open('kavaro-secure')
     opening.onerror = () => reject(opening.error)
     opening.onsuccess = () => {
       const db = opening.result
-      const get = db.transaction(KEY_OBJECT_STORE).objectStore(KEY_OBJECT_STORE).get(KEY_ID)
+      const get = db.transaction('keys').objectStore('keys').get('main')
       get.onerror = () => reject(get.error)
       get.onsuccess = () => {
         db.close()
@@ -53,9 +55,9 @@ describe('WebSecureStore', () => {
 
   it('keeps no plain text at rest', async () => {
     await newStore().set('password', password)
-    const stored = storage.getItem(`${SECURE_PREFIX}password`)
+    const stored = storage.getItem(`${textPrefix}password`)
     expect(stored).not.toBeNull()
-    expect(storage.entries().map(([k]) => k)).toEqual([`${SECURE_PREFIX}password`])
+    expect(storage.entries().map(([k]) => k)).toEqual([`${textPrefix}password`])
     const encoded = base64(new TextEncoder().encode(password))
     for (const [, text] of storage.entries()) {
       expect(text).not.toContain(password)
@@ -69,9 +71,9 @@ describe('WebSecureStore', () => {
   it('uses a fresh IV for every write', async () => {
     const store = newStore()
     await store.set('password', password)
-    const first = storage.getItem(`${SECURE_PREFIX}password`)!
+    const first = storage.getItem(`${textPrefix}password`)!
     await store.set('password', password)
-    const second = storage.getItem(`${SECURE_PREFIX}password`)!
+    const second = storage.getItem(`${textPrefix}password`)!
     expect(second).not.toBe(first)
     expect(bytesOf(second).subarray(0, 12)).not.toEqual(bytesOf(first).subarray(0, 12))
   })
@@ -108,7 +110,7 @@ describe('WebSecureStore', () => {
   ]
   it.each(damage)('reads a value with %s as null', async (_, tamper) => {
     await newStore().set('password', password)
-    const name = `${SECURE_PREFIX}password`
+    const name = `${textPrefix}password`
     storage.setItem(name, tamper(storage.getItem(name)!))
     expect(await newStore().get('password')).toBeNull()
   })
@@ -116,7 +118,7 @@ describe('WebSecureStore', () => {
   it('reads a value copied under another name as null', async () => {
     const store = newStore()
     await store.set('password', password)
-    storage.setItem(`${SECURE_PREFIX}email`, storage.getItem(`${SECURE_PREFIX}password`)!)
+    storage.setItem(`${textPrefix}email`, storage.getItem(`${textPrefix}password`)!)
     expect(await store.get('email')).toBeNull()
   })
 

@@ -1,10 +1,10 @@
 import type { SecureStore } from '../ports'
 import { KEY_PREFIX } from './kv'
 
-export const SECURE_PREFIX = `${KEY_PREFIX}secure.`
-export const KEY_DATABASE = 'kavaro-secure'
-export const KEY_OBJECT_STORE = 'keys'
-export const KEY_ID = 'main'
+const SECURE_PREFIX = `${KEY_PREFIX}secure.`
+const KEY_DATABASE = 'kavaro-secure'
+const KEY_OBJECT_STORE = 'keys'
+const KEY_ID = 'main'
 
 const IV_BYTES = 12
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createWebPlatform } from './index'
-import { mailtoAddress, WebInstalledApps, WebShare, type ShareSheet } from './share'
+import { WebInstalledApps, WebShare, type ShareSheet } from './share'
 
 const text = 'Get Kavaro & park: https://kavaro.test/get?a=1#x\r\n100%'
 const encoded = 'Get%20Kavaro%20%26%20park%3A%20https%3A%2F%2Fkavaro.test%2Fget%3Fa%3D1%23x%0D%0A100%25'
@@ -44,7 +44,6 @@ describe('WebShare e-mail', () => {
     const { service, composers } = share()
     await expect(service.email(message)).resolves.toBeUndefined()
     expect(composers).toEqual([address])
-    expect(mailtoAddress(message)).toBe(address)
   })
 })
 

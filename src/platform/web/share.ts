@@ -14,7 +14,7 @@ const encodeAddress = (address: string) => encodeURIComponent(address).replace(/
 /** Line breaks in a mail body travel as CRLF. */
 const encodeText = (text: string) => encodeURIComponent(text.replace(/\r?\n/g, '\r\n'))
 
-export function mailtoAddress(message: EmailMessage): string {
+function mailtoAddress(message: EmailMessage): string {
   const query = (['subject', 'body'] as const)
     .filter((name) => message[name])
     .map((name) => `${name}=${encodeText(message[name]!)}`)
