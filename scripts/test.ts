@@ -36,9 +36,10 @@ function readJson(file: string): Record<string, unknown> | undefined {
   }
 }
 
-// The same checks as `npm run typecheck` and `npm run lint`.
+// The same checks as `npm run typecheck`, `npm run lint` and `npm run unused`.
 await step('type check', 'npm', ['run', '--silent', 'typecheck'])
 await step('lint', 'npm', ['run', '--silent', 'lint'])
+await step('unused exports', 'npm', ['run', '--silent', 'unused'])
 
 const unitFile = resolve(reports, 'unit.json')
 await step('unit tests', bin('vitest'), [
