@@ -69,10 +69,6 @@ export class Navigator<A extends string = string> {
     this.states.push(state)
   }
 
-  stateList(): readonly RouteState[] {
-    return this.states
-  }
-
   get current(): View | null {
     return this.page.current
   }

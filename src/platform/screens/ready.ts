@@ -15,8 +15,4 @@ export class PlatformReady {
     this.waiting = []
     for (const c of callbacks) c()
   }
-
-  get isReady(): boolean {
-    return this.fired
-  }
 }

@@ -1,5 +1,5 @@
 import type { CertificateCheck, CertificateVerdict } from '../ports'
-import { hostEndpoint, parseJson, postToHost, windowFetch, type Fetch } from './http'
+import { parseJson, postToHost, windowFetch, type Fetch } from './http'
 
 const CERTIFICATE_ENDPOINT = '__kavaro/certificate'
 
@@ -19,7 +19,7 @@ export class WebCertificateCheck implements CertificateCheck {
 
   constructor(options: WebCertificateCheckOptions = {}) {
     this.fetch = options.fetch ?? windowFetch
-    this.endpoint = hostEndpoint(options.basePath, CERTIFICATE_ENDPOINT)
+    this.endpoint = `${(options.basePath ?? '/').replace(/\/+$/, '')}/${CERTIFICATE_ENDPOINT}`
   }
 
   async check(server: string, fingerprint: string): Promise<CertificateVerdict> {
@@ -30,7 +30,7 @@ export class WebCertificateCheck implements CertificateCheck {
       { credentials: 'same-origin' },
     )
     if (!reply) return { ok: false, message: 'certificate check unreachable' }
-    const { response, text } = reply
+    const [response, text] = reply
     if (!response.ok) return { ok: false, message: `certificate check failed (HTTP ${response.status})` }
     const verdict = parseJson(text).value
     if (!isVerdict(verdict)) return { ok: false, message: 'certificate check gave a malformed reply' }

@@ -5,10 +5,6 @@ export type Fetch = (input: string, init: RequestInit) => Promise<Response>
 /** The page's own fetch, called unbound so browsers don't reject it as an illegal invocation. */
 export const windowFetch: Fetch = (input, init) => globalThis.fetch(input, init)
 
-/** Where the host answers at `path` for an app served from `basePath` (the root when none). */
-export const hostEndpoint = (basePath: string | undefined, path: string) =>
-  `${(basePath ?? '/').replace(/\/+$/, '')}/${path}`
-
 /**
  * Posts `body` as JSON to the host and reads the whole reply; undefined when none came, or the
  * connection dropped while it was read.
@@ -18,7 +14,7 @@ export async function postToHost(
   endpoint: string,
   body: unknown,
   init: Omit<RequestInit, 'method' | 'body' | 'headers'> & { headers?: Record<string, string> },
-): Promise<{ response: Response; text: string } | undefined> {
+): Promise<[response: Response, text: string] | undefined> {
   try {
     const response = await fetch(endpoint, {
       ...init,
@@ -26,7 +22,7 @@ export async function postToHost(
       headers: { 'Content-Type': 'application/json', ...init.headers },
       body: JSON.stringify(body),
     })
-    return { response, text: await response.text() }
+    return [response, await response.text()]
   } catch {
     return undefined
   }
@@ -60,7 +56,7 @@ export class WebHttpClient implements HttpClient {
 
   constructor(options: WebHttpClientOptions = {}) {
     this.fetch = options.fetch ?? windowFetch
-    this.endpoint = hostEndpoint(options.basePath, TRANSPORT_ENDPOINT)
+    this.endpoint = `${(options.basePath ?? '/').replace(/\/+$/, '')}/${TRANSPORT_ENDPOINT}`
     this.fingerprint = options.fingerprint ?? ''
     this.timeoutMs = options.timeoutMs ?? 30_000
   }
@@ -85,7 +81,7 @@ export class WebHttpClient implements HttpClient {
       signal,
     })
     if (!reply) return failed
-    const { response, text } = reply
+    const [response, text] = reply
     // Refused by the host: another certificate, an address it does not serve, a redirect.
     if (response.headers.get(RELAYED_HEADER) !== 'relayed') return failed
     const parsed = parseJson(text)
