@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../test-support/fakes'
-import { loadScreen } from '../app/all-controllers'
+import { loadScreen } from '../../test-support/screens'
 import type { StateName } from '../app/routes'
 
 describe('screens still to come can be left', () => {
