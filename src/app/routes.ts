@@ -65,7 +65,7 @@ export const routeTable = [
   state('reservation_paymovra', 'reservationpaymovraCtrl', 'reservation', false),
 ] as const
 
-export type StateName = (typeof routeTable)[number]['name']
+type StateName = (typeof routeTable)[number]['name']
 /** The address of each state: "/" for `index`, "/" and the name for every other. */
 export type StateAddress = '/' | `/${Exclude<StateName, 'index'>}`
 

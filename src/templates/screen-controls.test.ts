@@ -2,8 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../test-support/fakes'
-import { loadScreen } from '../app/all-controllers'
-import type { StateName } from '../app/routes'
+import { loadScreen, type StateName } from '../../test-support/screens'
 
 describe('screens are left by their Menu, Back or Done control', () => {
   it.each([
