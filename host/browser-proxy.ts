@@ -2,6 +2,7 @@ import { request as httpRequest, type IncomingMessage, type ServerResponse } fro
 import { TextDecoder } from 'node:util'
 import { browserPath, originalAddress, proxyPath } from '../src/platform/web/browser-address.ts'
 import { matchesPin, openTls } from './certificate-check.ts'
+import { escapeHtml } from './html.ts'
 import { pageRewriter } from './page-links.ts'
 import { allowedServer, BodyTooLarge, ownOrigin, readBody, type HostPolicy } from './policy.ts'
 
@@ -40,8 +41,6 @@ export const browserPageHeaders: Record<string, string> = {
 
 /** What the host's own pages of a window say, for the browser adapter to read. */
 export type BrowserOutcome = 'refused' | 'failed'
-
-const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 function ownPage(
   res: ServerResponse,

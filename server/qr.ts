@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
+import { escapeHtml } from '../host/html'
 import { accountOf } from './accounts'
 import { field, inSession, sameId, type Operation } from './api'
 import type { StandinState } from './state'
@@ -54,8 +55,6 @@ export const operations: Record<string, Operation> = {
     return { reply: { result: 'OK', shared_pin: pin, shared_url: `${origin}/shared?id=${id}` } }
   }),
 }
-
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** `/shared?id=…&pin=…`: the shared reservation's QR code once the PIN is given. */
 export const qrRoutes: Record<string, WebRoute> = {

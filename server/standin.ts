@@ -1,6 +1,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http'
 import { createServer, type Server } from 'node:https'
 import type { AddressInfo } from 'node:net'
+import { escapeHtml } from '../host/html'
 import { loadDemoData, mergeData, type DemoData } from './data'
 import { controlActions, operations } from './operations'
 import { createState, logRequest, outcomeProblem, type Outcome, type StandinState } from './state'
@@ -86,12 +87,6 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
     return { ok: false }
   }
 }
-
-const escapeHtml = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  )
 
 function welcomePage(appOrigin: string | undefined): Answer {
   const link = appOrigin ? `<p><a href="${escapeHtml(appOrigin)}/">Back to the app</a></p>` : ''

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
+import { escapeHtml } from '../host/html'
 import { findAccount } from './accounts'
 import { field, inSession, sameId, type ControlAction, type Operation } from './api'
 import { isPlainObject, type DemoAccount, type DemoData } from './data'
@@ -214,7 +215,6 @@ export const controlActions: Record<string, ControlAction> = {
 }
 
 const html = 'text/html; charset=utf-8'
-const escape = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 const rupiah = (amount: number) => String(amount).replace(/\B(?=(\d{3})+$)/g, '.')
 
 function page(title: string, content: string, status = 200): WebReply {
@@ -223,7 +223,7 @@ function page(title: string, content: string, status = 200): WebReply {
     type: html,
     body:
       `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title>` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>` +
       `<style>body{font-family:sans-serif;margin:0;padding:24px;color:#1d2b27}` +
       `h1{color:#6a1b9a;font-size:1.4rem}button,a.button{display:block;width:100%;min-height:48px;margin:12px 0;` +
       `font-size:1rem;border-radius:8px;border:1px solid #6a1b9a;background:#fff;color:#6a1b9a;text-align:center}` +
@@ -257,17 +257,17 @@ function paymentPage(state: StandinState, token: string | undefined, origin: str
     )
   const choice = (action: string) =>
     `/web/movra-pay.php?message=${encodeURIComponent(token)}&amp;action=${action}`
-  const hidden = `<input type="hidden" name="message" value="${escape(token)}">`
+  const hidden = `<input type="hidden" name="message" value="${escapeHtml(token)}">`
   const buttons = `<button class="pay" name="action" value="pay">Pay</button><button name="action" value="cancel">Cancel</button>`
   const pay = {
     form: `<form method="post" action="movra-pay.php">${hidden}${buttons}</form>`,
     elsewhere: `<form method="post" action="movra-pay.php">${hidden}${buttons}</form>`,
-    absolute: `<form method="post" action="${escape(origin)}/web/movra-pay.php">${hidden}${buttons}</form>`,
+    absolute: `<form method="post" action="${escapeHtml(origin)}/web/movra-pay.php">${hidden}${buttons}</form>`,
     link: `<a class="button pay" href="${choice('pay')}">Pay</a><a class="button" href="${choice('cancel')}">Cancel</a>`,
   }[kind]
   return page(
     'Movra payment',
-    `<h1>Movra</h1><p>Kavaro reservation at ${escape(payment.site)}</p>` +
+    `<h1>Movra</h1><p>Kavaro reservation at ${escapeHtml(payment.site)}</p>` +
       `<p>Amount: <strong class="amount">Rp. ${rupiah(payment.amount)}</strong></p>${pay}`,
   )
 }
@@ -277,7 +277,7 @@ const reachedAs = (headers: IncomingHttpHeaders, state: StandinState) =>
   headers.host ? `https://${headers.host}` : (state.webOrigin ?? '')
 
 const finished = (what: string) =>
-  page('Movra', `<h1>Movra</h1><p>${escape(what)}</p><p>You can close this window.</p>`)
+  page('Movra', `<h1>Movra</h1><p>${escapeHtml(what)}</p><p>You can close this window.</p>`)
 
 export const webRoutes: Record<string, WebRoute> = {
   '/web/pay-movra-page.php': ({ method, url, body, headers }, state) => {
