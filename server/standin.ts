@@ -206,7 +206,13 @@ async function apiAnswer(
   origins: string[],
 ): Promise<Answer | undefined> {
   const url = new URL(request.url ?? '/', 'https://standin.invalid')
-  if (url.pathname.startsWith('/api/')) return apiRequest(request, url, state)
+  if (url.pathname.startsWith('/api/')) {
+    // A page elsewhere can post a text body without asking first: only the app's pages, and
+    // clients that name no origin (the app host, tests), reach the operations.
+    const origin = request.headers.origin
+    if (origin !== undefined && !origins.includes(origin)) return failure(403, 'FOREIGNORIGIN')
+    return apiRequest(request, url, state)
+  }
   if (url.pathname.startsWith('/control/')) return controlRequest(request, url, state, origins)
   if (url.pathname === '/' && (request.method === 'GET' || request.method === 'HEAD'))
     return welcomePage(origins[0])
@@ -314,8 +320,12 @@ function closeServer(server: Server): Promise<void> {
   })
 }
 
-/** A socket held open without a whole request is closed: its headers within 10 s, the request within 30 s. */
+/**
+ * A socket held open without a whole request is closed: its TLS handshake and its headers within
+ * 10 s each, the request within 30 s.
+ */
 const heldSocketLimits = {
+  handshakeTimeout: 10_000,
   headersTimeout: 10_000,
   requestTimeout: 30_000,
   connectionsCheckingInterval: 1_000,
