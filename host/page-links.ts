@@ -49,17 +49,19 @@ function rewrittenValues(tag: StartTag, window: string, page: URL): Map<string, 
 
 /**
  * `raw`, the start tag as the page wrote it, with the attributes named in `values` written anew and
- * every other byte as it was (names, quotes, `/>`), so that an XHTML page stays well-formed.
+ * every other byte as it was (names, quotes, `/>`), so that an XHTML page stays well-formed;
+ * undefined if the place of one of them is not known.
  */
 function withValues(
   raw: string,
-  location: Token.LocationWithAttributes,
+  location: Token.LocationWithAttributes | undefined,
   values: Map<string, string>,
-): string {
+): string | undefined {
   const places = [...values]
-    .map(([name, value]) => ({ name, value, at: location.attrs?.[name] }))
+    .map(([name, value]) => ({ name, value, at: location?.attrs?.[name] }))
     .filter((p): p is { name: string; value: string; at: Token.Location } => p.at !== undefined)
     .sort((a, b) => a.at.startOffset - b.at.startOffset)
+  if (!location || places.length !== values.size) return undefined
   let out = ''
   let from = 0
   for (const { name, value, at } of places) {
@@ -108,9 +110,24 @@ export function pageRewriter(window: string, page: URL, xml = false): RewritingS
   const rewriter = new ScriptlessRewritingStream(xml)
   rewriter.on('startTag', (tag: StartTag, raw: string) => {
     const values = rewrittenValues(tag, window, page)
+    if (values.size === 0) return rewriter.emitRaw(raw)
     // With locations on, as they always are in a rewriting stream, the tokenizer notes each attribute's.
-    const location = tag.sourceCodeLocation as Token.LocationWithAttributes | undefined
-    rewriter.emitRaw(values.size > 0 && location ? withValues(raw, location, values) : raw)
+    const written = withValues(
+      raw,
+      tag.sourceCodeLocation as Token.LocationWithAttributes | undefined,
+      values,
+    )
+    if (written !== undefined) return rewriter.emitRaw(written)
+    // Else the tag is written anew from what the parser read.
+    for (const attribute of tag.attrs) {
+      if (attribute.prefix) {
+        attribute.name = `${attribute.prefix}:${attribute.name}`
+        delete attribute.prefix
+        delete attribute.namespace
+      }
+      attribute.value = values.get(attribute.name) ?? attribute.value
+    }
+    rewriter.emitStartTag(tag)
   })
   return rewriter
 }
