@@ -142,7 +142,7 @@ async function bodyOf(answer: IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 /** How much of a page is rewritten in one turn, so that the host's other requests are served between. */
-const rewriteStep = 64 * 1024
+const rewriteStep = 8 * 1024
 
 /**
  * `bytes` of the page at `address`, with its addresses led into window `window`, in the encoding the
