@@ -102,11 +102,13 @@ const pageTypes: Record<string, boolean> = { 'text/html': false, 'application/xh
 /** A body over one of the limits, or one that cannot be unpacked. */
 class NotRelayed extends Error {}
 
-const unpackers: Record<string, (bytes: Buffer, options: ZlibOptions) => Promise<Buffer>> = {
-  gzip: promisify<Buffer, ZlibOptions, Buffer>(gunzip),
-  'x-gzip': promisify<Buffer, ZlibOptions, Buffer>(gunzip),
-  deflate: promisify<Buffer, ZlibOptions, Buffer>(inflate),
-  br: promisify<Buffer, ZlibOptions, Buffer>(brotliDecompress),
+type Unpacker = (bytes: Buffer, options: ZlibOptions) => Promise<Buffer>
+const gunzipped: Unpacker = promisify(gunzip)
+const unpackers: Record<string, Unpacker> = {
+  gzip: gunzipped,
+  'x-gzip': gunzipped,
+  deflate: promisify(inflate),
+  br: promisify(brotliDecompress),
 }
 
 /** `bytes` sent in the content codings `header` names, unpacked to at most `limit` bytes. */
