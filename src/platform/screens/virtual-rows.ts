@@ -29,6 +29,9 @@ function rowHeight(
   const height = entry && (entry.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight)
   if (height) return Math.round(height)
   const index = virtualizer.indexFromElement(element)
+  // `itemSizeCache` (the sizes measured so far, by row key) is a public field of the pinned
+  // virtual-core that its documentation does not describe; its own `measureElement` reads it the
+  // same way. Check it when the library is upgraded.
   return (
     virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ??
     virtualizer.options.estimateSize(index)
