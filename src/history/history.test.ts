@@ -9,7 +9,7 @@ import type { CancelConfirmVM } from './cancel_confirm'
 import type { CancelSuccessVM } from './cancel_success'
 import { cancelMargin, type HistoryVM } from './history'
 import { detailShareText, type HistoryDetailVM } from './historydetail'
-import { longDate } from '../reservation/dates'
+import { longDate } from '../app/dates'
 
 const sites = [
   {

@@ -6,7 +6,7 @@ import { html } from '../platform/screens'
 import { currentReservation } from '../reservation/displaylastreservation'
 import type { Reservation } from '../reservation/records'
 import { reservationList } from '../reservation/reservationlist'
-import { hoursMinutes, instantOf, longDate } from '../reservation/dates'
+import { hoursMinutes, instantOf, longDate } from '../app/dates'
 import { feeText, inState, present, sameId, shareSite, sitesWithId, smallPicture } from './records'
 
 /** A row of the list: its record and the texts it shows, made once per load. */
