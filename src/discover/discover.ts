@@ -46,10 +46,12 @@ export interface DiscoverVM extends MenuVM {
   /** The page reports its elements each time it shows the screen. */
   attach(elements: { map: HTMLElement; field: HTMLInputElement }): void
   /**
-   * The rows of the list: the sites that pass the filter, in code order. Worked out again only when
-   * the list, the filter mode or the keyword has changed.
+   * The rows of the list: the sites that pass the filter, in code order, with their texts. Worked
+   * out again only when the list, the filter mode or the keyword has changed; the texts only when the
+   * list has.
    */
   rows(): readonly SiteRow[]
+  /** The row texts' formatters, by which the rows are made. */
   status(site: ParkingSite): string
   spot(site: ParkingSite): string
   time(value: string | null | undefined): string
@@ -103,7 +105,7 @@ export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
     siteMap.fieldChanged(app, vm)
   }
 
-  const ordered = computed(() => codeOrder(vm.items))
+  const ordered = computed(() => codeOrder(vm.items, vm.icon_path))
   const rows = computed(() => {
     const passes = vm.type()
     return ordered.value.filter((row) => passes(row.site))
