@@ -3,6 +3,7 @@ import { defineController, type Kavaro } from '../app/kavaro'
 import { relogin } from '../app/session'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
 import type { SiteMap } from '../platform/ports'
+import type { ListPlace } from '../platform/screens/virtual-rows'
 import { currentReservation } from '../reservation/displaylastreservation'
 import { siteMap } from './map'
 import type { ParkingSite } from './records'
@@ -41,6 +42,8 @@ export interface DiscoverVM extends MenuVM {
   /** The page's map element (kept while the view is) and its search field, as last shown. */
   mapElement: HTMLElement | null
   searchField: HTMLInputElement | null
+  /** Where the list stands, kept while the view is: a later showing opens the list at the same rows. */
+  listPlace: ListPlace
   /** Draws a new map of the loaded list into the map panel; the site list calls it in map mode. */
   gmap(): void
   /** The page reports its elements each time it shows the screen. */
@@ -96,6 +99,7 @@ export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
   vm.map = null
   vm.mapElement = null
   vm.searchField = null
+  vm.listPlace = markRaw({ offset: 0, measured: [] })
 
   vm.gmap = () => siteMap.gmap(app, vm)
   screens.nav.whenDiscarded(vm, () => siteMap.discard(app, vm))

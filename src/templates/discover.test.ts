@@ -123,6 +123,24 @@ describe('discover page', () => {
     expect(reads).toBeLessThan(50)
   })
 
+  it('opens the list at the rows it was left at when the page shows the screen again', async () => {
+    const { vm, wrapper } = await mounted(many)
+    const drawn = (page: typeof wrapper) => page.findAll('.site-row strong').map((name) => name.text())
+    const top = drawn(wrapper)
+    const list = wrapper.get('.listview').element
+    list.scrollTop = 6000
+    list.dispatchEvent(new Event('scroll'))
+    await flush()
+    const left = drawn(wrapper)
+    expect(left).not.toContain(top[0])
+    wrapper.unmount()
+    expect(vm.listPlace.offset).toBe(6000)
+    const again = mount(Discover, { props: { vm }, attachTo: document.body })
+    mountedViews.push(again)
+    await nextTick()
+    expect(drawn(again)).toEqual(left)
+  })
+
   it('reloads the list on a downward swipe over the top of the list, not on a sideways one', async () => {
     const { app, platform, wrapper } = await mounted()
     const list = wrapper.get('.listview').element

@@ -1,10 +1,19 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
-import { computed, type Ref } from 'vue'
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+import { computed, onBeforeUnmount, onMounted, type Ref } from 'vue'
 
 /** A drawn row: its key and its index in the whole list. */
 export interface VirtualRow {
   key: string | number
   index: number
+}
+
+/**
+ * Where a list stood when it was last taken from the page: how far it was scrolled, and the heights
+ * of the rows measured by then, by key. A list drawn again with it opens at the same rows.
+ */
+export interface ListPlace {
+  offset: number
+  measured: VirtualItem[]
 }
 
 export interface VirtualRowsOptions<T> {
@@ -13,6 +22,8 @@ export interface VirtualRowsOptions<T> {
   estimate: number
   /** The key of a row's element, unique in the list; the index when absent. */
   keyOf?: (item: T, index: number) => string | number
+  /** Read when the list is drawn, written when it is taken away; without it a list opens at its top. */
+  place?: ListPlace
 }
 
 /**
@@ -38,6 +49,17 @@ function rowHeight(
   )
 }
 
+/** Scrolls `element` to `offset` once it is laid out with a height: a hidden list cannot scroll. */
+function scrollWhenShown(element: HTMLElement, offset: number): () => void {
+  const observer = new ResizeObserver((entries) => {
+    if (!entries.some((entry) => entry.contentRect.height > 0)) return
+    observer.disconnect()
+    element.scrollTop = offset
+  })
+  observer.observe(element)
+  return () => observer.disconnect()
+}
+
 /**
  * The rows of a list that scrolls inside `root` which are on screen, and a few beyond: their keys
  * and indexes in the whole list, the height of every row together, and how far down the first
@@ -47,6 +69,7 @@ export function useVirtualRows<T>(
   root: Readonly<Ref<HTMLElement | null>>,
   options: () => VirtualRowsOptions<T>,
 ) {
+  const place = options().place
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => {
       const { items, estimate, keyOf } = options()
@@ -57,9 +80,24 @@ export function useVirtualRows<T>(
         getItemKey: keyOf ? (index: number) => keyOf(items[index]!, index) : (index: number) => index,
         overscan: 2,
         measureElement: rowHeight,
+        // Read once, as the list is first drawn.
+        initialOffset: place?.offset ?? 0,
+        initialMeasurementsCache: place?.measured ?? [],
       }
     }),
   )
+  if (place) {
+    let stop: (() => void) | undefined
+    onMounted(() => {
+      if (root.value && place.offset > 0) stop = scrollWhenShown(root.value, place.offset)
+    })
+    onBeforeUnmount(() => {
+      stop?.()
+      // The list's own offset: a hidden list's element reads 0, but it kept its place.
+      place.offset = virtualizer.value.scrollOffset ?? 0
+      place.measured = virtualizer.value.takeSnapshot()
+    })
+  }
   const drawn = computed(() => virtualizer.value.getVirtualItems())
   return {
     // The same array while the same rows are drawn, so that a measurement or a scroll within them
