@@ -1,4 +1,10 @@
-import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/vue-virtual'
 import { computed, onBeforeUnmount, onMounted, type Ref } from 'vue'
 
 /** A drawn row: its key and its index in the whole list. */
@@ -49,6 +55,14 @@ function rowHeight(
   )
 }
 
+/**
+ * The rows on screen and about a screenful beyond each edge: a fast fling outruns the drawing of
+ * rows for a few frames, and finds rows drawn ahead of it meanwhile.
+ */
+function screenfulBeyond(range: Range): number[] {
+  return defaultRangeExtractor({ ...range, overscan: range.endIndex - range.startIndex + 1 })
+}
+
 /** Scrolls `element` to `offset` once it is laid out with a height: a hidden list cannot scroll. */
 function scrollWhenShown(element: HTMLElement, offset: number): () => void {
   const observer = new ResizeObserver((entries) => {
@@ -61,9 +75,9 @@ function scrollWhenShown(element: HTMLElement, offset: number): () => void {
 }
 
 /**
- * The rows of a list that scrolls inside `root` which are on screen, and a few beyond: their keys
- * and indexes in the whole list, the height of every row together, and how far down the first
- * drawn row goes. Each drawn row's element is measured (`measure` is its ref), so rows may wrap.
+ * The rows of a list that scrolls inside `root` which are on screen, and about a screenful beyond:
+ * their keys and indexes in the whole list, the height of every row together, and how far down the
+ * first drawn row goes. Each drawn row's element is measured (`measure` is its ref), so rows may wrap.
  */
 export function useVirtualRows<T>(
   root: Readonly<Ref<HTMLElement | null>>,
@@ -78,7 +92,7 @@ export function useVirtualRows<T>(
         getScrollElement: () => root.value,
         estimateSize: () => estimate,
         getItemKey: keyOf ? (index: number) => keyOf(items[index]!, index) : (index: number) => index,
-        overscan: 2,
+        rangeExtractor: screenfulBeyond,
         measureElement: rowHeight,
         // Read once, as the list is first drawn.
         initialOffset: place?.offset ?? 0,
