@@ -5,7 +5,7 @@ import { readsNothing } from '../app/replies'
 import { html } from '../platform/screens'
 import { kavaroAlert } from '../app/alerts'
 import { cancelled } from './cancel'
-import { hoursMinutes, instantOf, longDate } from '../reservation/dates'
+import { hoursMinutes, instantOf, longDate } from '../app/dates'
 import { feeText, firstSite, smallPicture } from './records'
 
 export interface CancelConfirmVM {

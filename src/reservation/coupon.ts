@@ -5,7 +5,7 @@ import { defineController, type Kavaro } from '../app/kavaro'
 import { userInfoReply } from '../app/session'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
 import { html } from '../platform/screens'
-import { instantOf, longDate } from './dates'
+import { instantOf, longDate } from '../app/dates'
 import { currentReservation } from './displaylastreservation'
 import { couponsOf, type Coupon } from './records'
 

@@ -5,7 +5,7 @@ import { apiAddress, apirequest } from '../app/envelope'
 import { defineController, type Kavaro } from '../app/kavaro'
 import { numberOrText, record } from '../app/replies'
 import { html, type Markup } from '../platform/screens'
-import { hoursMinutes, instantOf, longDate } from './dates'
+import { hoursMinutes, instantOf, longDate } from '../app/dates'
 import type { Reservation } from './records'
 import { shareVia, type ShareChannel } from './share-channels'
 
