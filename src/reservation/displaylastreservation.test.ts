@@ -259,7 +259,8 @@ describe('displaylastreservation', () => {
     if (screen === 'loginregister') {
       expect(app.platform.kv.get('login')).toBe('0')
       vi.advanceTimersByTime(300)
-      expect(app.screens.nav.viewHistory()).toEqual(['loginregister'])
+      app.screens.nav.back()
+      expect(app.screens.nav.currentName).toBe('loginregister')
     }
   })
 })

@@ -190,17 +190,31 @@ describe('Navigator', () => {
       addresses: ['/', '/loginregister', '/login'],
     },
   ])('$what', ({ steps, views, addresses }) => {
-    const nav = new Navigator()
-    for (const s of routeTable) nav.addState(s)
-    nav.go('/')
-    for (const step of steps) {
-      if (step === 'back') nav.back()
-      else if (step === 'step') nav.historyBack()
-      else nav.go(step)
+    const replay = () => {
+      const nav = new Navigator()
+      for (const s of routeTable) nav.addState(s)
+      nav.go('/')
+      for (const step of steps) {
+        if (step === 'back') nav.back()
+        else if (step === 'step') nav.historyBack()
+        else nav.go(step)
+      }
+      return nav
     }
-    expect(nav.viewHistory()).toEqual(views)
-    expect(nav.currentName).toBe(views[views.length - 1])
-    expect(nav.addressHistory()).toEqual(addresses)
+    // A history read by walking it to its start, each move one entry back: the states passed, oldest first.
+    const walked = (move: (nav: Navigator) => void) => {
+      const nav = replay()
+      const passed = [nav.currentName]
+      for (let name = nav.currentName; ; name = nav.currentName) {
+        move(nav)
+        if (nav.currentName === name) return passed.reverse()
+        passed.push(nav.currentName)
+      }
+    }
+    const urlOf = (name: string | undefined) => routeTable.find((s) => s.name === name)?.url
+    expect(replay().currentName).toBe(views[views.length - 1])
+    expect(walked((nav) => nav.back())).toEqual(views)
+    expect(walked((nav) => nav.historyBack()).map(urlOf)).toEqual(addresses)
   })
 })
 

@@ -136,16 +136,6 @@ export class Navigator<A extends string = string> {
     if (this.page.current?.state !== state) this.enter(state)
   }
 
-  /** The addresses of the page's history, oldest first. */
-  addressHistory(): readonly string[] {
-    return this.addresses
-  }
-
-  /** The states of the view history, oldest first. */
-  viewHistory(): readonly string[] {
-    return this.history
-  }
-
   /** Drops every cached view (the one on screen stays shown); each is built anew on its next visit. */
   clearCache(): void {
     this.cache.clear()
