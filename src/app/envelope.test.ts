@@ -2,10 +2,22 @@ import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { html } from '../platform/screens'
 import { apirequest, reader, type ApiCall } from './envelope'
+import type { Kavaro } from './kavaro'
 import { listOf, readsNothing, record } from './replies'
 import { popupsOf, testApp, warning, type Outcome } from '../../test-support/fakes'
 
 const anyReply = record({})
+
+/** A `getUserInfo` call that shows no overlay and reads nothing of the reply. */
+const userInfo = (app: Kavaro) =>
+  apirequest(app, {
+    operation: 'getUserInfo',
+    body: () => ({}),
+    overlay: false,
+    reply: anyReply,
+    ok: () => undefined,
+    unexpected: html`x`,
+  })
 
 function setup(outcome?: Outcome, extra: Partial<ApiCall> = {}) {
   const run = testApp()
@@ -238,14 +250,7 @@ describe('apirequest', () => {
     const run = testApp()
     run.app.screens.loading.show('Loading Data')
     run.platform.http.script('getUserInfo', { reply: { result: 'NOPE' } })
-    await apirequest(run.app, {
-      operation: 'getUserInfo',
-      body: () => ({}),
-      overlay: false,
-      reply: anyReply,
-      ok: () => undefined,
-      unexpected: html`x`,
-    })
+    await userInfo(run.app)
     expect(run.app.screens.loading.visible).toBe(true)
   })
 })
@@ -421,14 +426,7 @@ describe('the session-expired sequence', () => {
     nav.go('/setting')
     const settingVm = nav.current!.vm
     platform.http.script('getUserInfo', { reply: { result: 'TOKENNOTFOUND' } })
-    await apirequest(app, {
-      operation: 'getUserInfo',
-      body: () => ({}),
-      overlay: false,
-      reply: anyReply,
-      ok: () => undefined,
-      unexpected: html`x`,
-    })
+    await userInfo(app)
     expect(platform.kv.writes).toEqual([['login', '0']])
     expect(nav.currentName).toBe('loginregister')
     expect(popupsOf(app)).toEqual([warning('Your session has expired')])
