@@ -3,7 +3,7 @@ import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
 import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
-import { readsNothing } from '../app/replies'
+import { present, readsNothing } from '../app/replies'
 import { isEmailAddress, normaliseWhileTyping } from './email'
 import { closeKeyboardOnAndroid, deviceInfo, takeDeviceSerial } from './device'
 import { facebookProfile } from './facebook'
@@ -29,8 +29,8 @@ export interface SignUpVM {
 const sampleEmail = 'driver@kavaro.id'
 
 /** The fields that have a value, in their order: an absent value is left out of a body. */
-function present(fields: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined && v !== null))
+function withValues(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => present(v)))
 }
 
 export const SignUpCtrl = defineController<SignUpVM>((vm, app) => {
@@ -71,7 +71,7 @@ export const SignUpCtrl = defineController<SignUpVM>((vm, app) => {
     void apirequest(app, {
       operation: 'signUp',
       body: () =>
-        present({
+        withValues({
           name: names,
           email: emails,
           password: passes,

@@ -1,5 +1,6 @@
 import { markRaw, toRaw } from 'vue'
 import type { Kavaro } from '../app/kavaro'
+import { present } from '../app/replies'
 import type {
   LatLng,
   MapMarker,
@@ -57,8 +58,7 @@ function sitePosition(site: ParkingSite): LatLng | undefined {
 
 /** Whether a site carries a type at all, 0 included; a marker of a site without one stays on the map. */
 function typed(site: ParkingSite): boolean {
-  const type: unknown = site.service_parkingsite_type
-  return type !== undefined && type !== null
+  return present(site.service_parkingsite_type)
 }
 
 const ofType = (site: ParkingSite, type: 0 | 1) => typed(site) && isOfType(site, type)

@@ -8,7 +8,7 @@ import type { Reservation } from '../reservation/records'
 type Value = Reservation['service_reservation_rowid']
 
 /** Whether two row ids name the same thing; a number matches its decimal text. */
-export const sameId = (a: Value, b: Value) => a !== undefined && a !== null && String(a) === String(b)
+export const sameId = (a: Value, b: Value) => present(a) && String(a) === String(b)
 
 /** Whether the record is in `state`; a state given as text counts the same. */
 export const inState = (record: Reservation, state: number) =>

@@ -3,7 +3,7 @@ import { kavaroAlert } from '../app/alerts'
 import { getdtNow, takeDtnows } from '../app/devicetime'
 import { apiAddress, apirequest } from '../app/envelope'
 import { defineController, type Kavaro } from '../app/kavaro'
-import { numberOrText, record } from '../app/replies'
+import { numberOrText, present, record } from '../app/replies'
 import { html, type Markup } from '../platform/screens'
 import { hoursMinutes, instantOf, longDate } from '../app/dates'
 import type { Reservation } from './records'
@@ -53,10 +53,9 @@ const sharedLinkReply = record({
 
 /** Paid at some time: in a state that only payment reaches, or carrying the time it reached state 1. */
 function wasPaid(reservation: Reservation | undefined): boolean {
-  const paidAt = reservation?.service_reservation_state_1_utc
   return (
     [1, 2, 3].includes(Number(reservation?.service_reservation_state)) ||
-    (paidAt !== undefined && paidAt !== null)
+    present(reservation?.service_reservation_state_1_utc)
   )
 }
 

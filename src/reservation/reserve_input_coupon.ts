@@ -3,7 +3,7 @@ import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
 import { apirequest, reader } from '../app/envelope'
 import { defineController, type Kavaro } from '../app/kavaro'
-import { numberOrText, readsNothing, record } from '../app/replies'
+import { numberOrText, present, readsNothing, record } from '../app/replies'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
 import { html } from '../platform/screens'
 import { currentReservation } from './displaylastreservation'
@@ -29,8 +29,7 @@ const failedReservation = html`Failed to Make Reservation`
 const slotRefused = record({ result: v.literal('ERROR'), error: v.literal('NOEMPTY') })
 const httpErrorBody = record({ error: v.string() })
 
-const same = (a: unknown, b: unknown) =>
-  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
+const same = (a: unknown, b: unknown) => present(a) && present(b) && String(a) === String(b)
 
 /** The row id of the first of the user's coupons for this site, in state 1, whose code text is `typed`. */
 function matchingCoupon(app: Kavaro, typed: string): unknown {
