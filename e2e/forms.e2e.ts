@@ -104,6 +104,39 @@ test.describe('one attempt under the loading overlay', () => {
   })
 })
 
+test.describe('one attempt at a time without the overlay', () => {
+  /** Submits the screen's form twice within one task: the page beneath is not yet inert for the second. */
+  const submitTwice = (page: Page, state: string) =>
+    page.evaluate((state) => {
+      const form = document.querySelector<HTMLFormElement>(`[data-state="${state}"] form`)!
+      form.requestSubmit()
+      form.requestSubmit()
+    }, state)
+
+  test('two submits within one task send one sign-up', async ({ page }) => {
+    await landingPage(page)
+    await fillSignUp(page, 'rina@kavaro.id')
+    await submitTwice(page, 'signup')
+    await expect(screen(page, 'loginregister')).toBeVisible()
+    await acknowledge(page, 'Sign up succesful')
+    await expect(alert(page)).toHaveCount(0)
+    expect(await stand.standin.log('signUp')).toHaveLength(1)
+  })
+
+  test('two submits within one task send one login', async ({ page }) => {
+    await landingPage(page)
+    await page.getByRole('link', { name: 'Login', exact: true }).click()
+    const form = screen(page, 'login')
+    await form.getByPlaceholder('Email').fill('dewi@kavaro.id')
+    await form.getByPlaceholder('Password').fill('parkir123')
+    await submitTwice(page, 'login')
+    await expect(screen(page, 'discover')).toBeVisible()
+    await acknowledge(page, 'Login successsful')
+    await expect(alert(page)).toHaveCount(0)
+    expect(await stand.standin.log('signIn')).toHaveLength(1)
+  })
+})
+
 /** An input method composing `text` letter by letter in the focused field, then committing it. */
 async function compose(page: Page, text: string) {
   const cdp = await page.context().newCDPSession(page)
