@@ -213,10 +213,15 @@ describe('active reservation screen', () => {
   })
 
   it.each([undefined, null, '', 'not a date'])(
-    'without a valid-until time (%j): no date or time, not shared',
+    'without a valid-until time (%j): no date or time, the floor alone, not shared',
     async (expired) => {
-      const { platform, vm } = await opened(rsv(1, expired))
+      const { app, platform, vm } = await opened(rsv(1, expired))
       expect([vm.dts, vm.rstimes, vm.rsvname]).toEqual(['', '', ''])
+      const page = mount(app.templates.reservation!, { props: { vm } })
+      expect(page.find('.reservation-date').exists()).toBe(false)
+      expect(page.get('.reservation-until').text()).toBe('Parking Floor : Level 2')
+      expect(page.findAll('.share-icon')).toHaveLength(4)
+      page.unmount()
       vm.shrqr('sms')
       await flush()
       expect(platform.http.bodies('reserveShare')).toHaveLength(0)
