@@ -56,6 +56,23 @@ test.describe('sign-up e-mail check', () => {
     })
 })
 
+test('the e-mail fields of the login and the lost password show the address lower-cased and without blanks as it is typed', async ({
+  page,
+}) => {
+  await landingPage(page)
+  await page.getByRole('link', { name: 'Login', exact: true }).click()
+  const login = screen(page, 'login').getByPlaceholder('Email')
+  await login.pressSequentially('Dewi @Kavaro.ID ')
+  await expect(login).toHaveValue('dewi@kavaro.id')
+  await screen(page, 'login').getByRole('button', { name: 'Forgot password?' }).click()
+  const lost = screen(page, 'forgotpassword').getByPlaceholder('Email')
+  await lost.pressSequentially('Rina K@Kavaro.ID ')
+  await expect(lost).toHaveValue('rinak@kavaro.id')
+  await screen(page, 'forgotpassword').getByRole('button', { name: 'Reset Password' }).click()
+  const [sent] = await stand.standin.received('lostPassword')
+  expect(sent!.body).toMatchObject({ email: 'rinak@kavaro.id' })
+})
+
 test.describe('login form check', () => {
   for (const email of ['abc', 'ab@c_d.de', 'ab@bücher.de'])
     test(`"${email}" is sent as typed: login asks only that both fields are filled`, async ({ page }) => {
