@@ -134,3 +134,21 @@ for (const { kind, through, pay } of [
     )
   })
 }
+
+test.describe('on a 412 × 915 phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } })
+
+  test('the form keeps its height and the Reserve Now footer stands at the bottom of the screen', async ({
+    page,
+  }) => {
+    await signInAtPayment(page)
+    const footer = payment(page).locator('footer')
+    await expect(footer.getByRole('button', { name: 'Reserve Now' })).toBeInViewport()
+    const [form, bar] = await Promise.all([
+      payment(page).locator('.payment-form').boundingBox(),
+      footer.boundingBox(),
+    ])
+    expect(form!.height).toBe(Math.round(915 * 0.74))
+    expect(bar!.y + bar!.height).toBe(915)
+  })
+})

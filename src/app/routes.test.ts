@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, popupsOf, testApp } from '../../test-support/fakes'
 import { PopupTimePicker } from '../platform/screens/timepicker'
-import { loadScreen } from '../../test-support/screens'
+import { loadScreen, openActiveReservation } from '../../test-support/screens'
 import { parkingSite } from '../discover/records'
 import type { Kavaro } from './kavaro'
 import type { StateName } from '../../test-support/screens'
@@ -28,12 +28,8 @@ function missingParts(
   ])
 }
 
-/**
- * A site chosen and the current reservation on its way, as a list tap and the reservation's loader
- * leave them, so that the site screen and the active reservation can open.
- */
+/** A site chosen, as a list tap leaves it, so that the site screen can open. */
 function siteChosen(app: Kavaro): void {
-  app.reservation.openingCurrent = true
   app.discover.parkingsites = [
     v.parse(parkingSite, {
       service_parkingsite_rowid: 1,
@@ -158,28 +154,37 @@ describe('route table', () => {
       expect(app.controllers[state.controller!], state.name).toBeTypeOf('function')
   })
 
-  it('rebuilds each uncached screen on every visit and keeps each cached one', () => {
-    const { app } = testApp()
+  it('rebuilds each uncached screen on every visit and keeps each cached one', async () => {
+    const run = testApp()
+    const { app } = run
     const { nav } = app.screens
     siteChosen(app)
+    // The active reservation opens only on the move its loader makes, never on Back.
+    const visit = async (state: (typeof routeTable)[number], again: boolean) => {
+      if (state.name === 'reservation') await openActiveReservation(run)
+      else if (again) nav.back()
+      else nav.go(state.url)
+    }
     for (const state of routeTable.slice(1)) {
-      nav.go(state.url)
+      await visit(state, false)
       const first = nav.current!.vm
       nav.go(state.name === 'setting' ? '/help' : '/setting')
       siteChosen(app)
-      nav.back()
+      await visit(state, true)
       expect(nav.current!.vm === first, state.name).toBe(state.cache)
     }
   })
 })
 
 describe('screens of sites, reservations and history', () => {
-  it.each(siteAndReservationStates)('%s hides the side panel when it is built', (name) => {
-    const { app } = testApp()
+  it.each(siteAndReservationStates)('%s hides the side panel when it is built', async (name) => {
+    const run = testApp()
+    const { app } = run
     app.shell.logawal = 1
     siteChosen(app)
     app.screens.panel.visible = true
-    app.screens.nav.go(`/${name}`)
+    if (name === 'reservation') await openActiveReservation(run)
+    else app.screens.nav.go(`/${name}`)
     expect([app.screens.nav.currentName, app.screens.panel.visible]).toEqual([name, false])
   })
 
@@ -217,12 +222,15 @@ describe('back key', () => {
   it.each<Exclude<StateName, 'index'>>(['reservation_payment', 'reservation', 'history'])(
     'on %s goes to discover',
     async (name) => {
-      const { app, platform } = testApp()
-      // The history's list answers, so that its loading overlay is down when the key is pressed.
-      platform.http.script('reservationList', { reply: { result: 'ERROR' } })
-      app.reservation.openingCurrent = true
+      const run = testApp()
+      const { app, platform } = run
       app.screens.nav.go('/setting')
-      app.screens.nav.go(`/${name}`)
+      if (name === 'reservation') await openActiveReservation(run)
+      else {
+        // The history's list answers, so that its loading overlay is down when the key is pressed.
+        platform.http.script('reservationList', { reply: { result: 'ERROR' } })
+        app.screens.nav.go(`/${name}`)
+      }
       await flush()
       expect(app.screens.nav.currentName).toBe(name)
       app.screens.backButton.press()

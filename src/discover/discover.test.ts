@@ -359,7 +359,7 @@ describe('map and header controls', () => {
   it('the current-reservation icon shows its overlay, then opens the current reservation', async () => {
     const { app, vm } = await discoverScreen()
     const texts: string[] = []
-    vi.spyOn(currentReservation, 'displaylastreservation').mockImplementation(() => {
+    vi.spyOn(currentReservation, 'displaylastreservation').mockImplementation(async () => {
       texts.push(app.screens.loading.text)
     })
     vm.rs_page()

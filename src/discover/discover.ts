@@ -124,7 +124,7 @@ export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
 
   vm.rs_page = () => {
     screens.loading.show('Getting your on-going QR Code')
-    currentReservation.displaylastreservation(app)
+    void currentReservation.displaylastreservation(app)
   }
 
   vm.getpark = () => {

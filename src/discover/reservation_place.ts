@@ -5,6 +5,7 @@ import { getUser } from '../app/session'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
 import { html } from '../platform/screens'
 import { reservationList } from '../reservation/reservationlist'
+import { handingOn, oneAtATime } from '../app/attempts'
 import * as v from 'valibot'
 import {
   siteFacilities,
@@ -174,8 +175,8 @@ function mayPay(user: User, reservations: number): boolean {
   return (reservations > 0 || user.cars.length > 0) && user.phonenumber_verification_state === 2
 }
 
-/** The Reserve Now gate for the site shown. */
-function reservenow(app: Kavaro, vm: ReservationPlaceVM): void {
+/** The Reserve Now gate for the site shown; settles once its answer has been handled. */
+function reservenow(app: Kavaro, vm: ReservationPlaceVM): Promise<void> | undefined {
   const { screens, shell } = app
   const free = vm.parkfrees
   if (free === 'N/A' || free <= 0) {
@@ -183,20 +184,22 @@ function reservenow(app: Kavaro, vm: ReservationPlaceVM): void {
     return
   }
   screens.loading.show('Checking your reservation data')
-  void reservationList(app, {
-    ok: (reservations) => {
-      const decide = () => {
-        screens.loading.hide()
-        const user = shell.$$user
-        if (user === null) return
-        screens.nav.go(mayPay(user, reservations.length) ? '/reservation_payment' : '/signup_phone_number')
-      }
-      // A user not loaded yet is loaded once, under the same overlay; a failed load keeps the screen.
-      if (shell.$$user === null) void getUser(app).then(decide, () => screens.loading.hide())
-      else decide()
-    },
-    unexpected: listError,
-  })
+  return handingOn((handOn) =>
+    reservationList(app, {
+      ok: (reservations) => {
+        const decide = () => {
+          screens.loading.hide()
+          const user = shell.$$user
+          if (user === null) return
+          screens.nav.go(mayPay(user, reservations.length) ? '/reservation_payment' : '/signup_phone_number')
+        }
+        // A user not loaded yet is loaded once, under the same overlay; a failed load keeps the screen.
+        if (shell.$$user === null) handOn(getUser(app).then(decide, () => screens.loading.hide()))
+        else decide()
+      },
+      unexpected: listError,
+    }),
+  )
 }
 
 /** The site screen: the carousel of every site, the chosen site's details, and the Reserve Now gate. */
@@ -262,5 +265,6 @@ export const reservationplaceCtrl = defineController<ReservationPlaceVM>((vm, ap
   vm.closemrc = () => {
     vm.merchant = false
   }
-  vm.reservenow = () => reservenow(app, vm)
+  // One gate at a time: the overlay covers the screen only from its next rendering on.
+  vm.reservenow = oneAtATime(() => reservenow(app, vm))
 })

@@ -168,7 +168,7 @@ export const historyCtrl = defineController<HistoryVM>((vm, app) => {
   }
   vm.rs_page = () => {
     screens.loading.show('Getting your on-going QR Code')
-    currentReservation.displaylastreservation(app)
+    void currentReservation.displaylastreservation(app)
   }
 
   screens.loading.show('Getting Reservation Data')

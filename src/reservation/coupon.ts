@@ -59,7 +59,7 @@ export const couponCtrl = defineController<CouponVM>((vm, app) => {
   vm.validUntil = (coupon) => longDate(instantOf(coupon.service_coupon_expired_utc))
   vm.rs_page = () => {
     app.screens.loading.show('Getting your on-going QR Code')
-    currentReservation.displaylastreservation(app)
+    void currentReservation.displaylastreservation(app)
   }
   void loadCoupons(app, vm)
 })

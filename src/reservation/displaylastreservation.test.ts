@@ -58,7 +58,7 @@ function caller(options: { sites?: ParkingSite[] | undefined } = {}) {
   app.screens.loading.show('Getting your on-going QR Code')
   const load = async (...outcomes: Outcome[]) => {
     platform.http.script('reservationList', ...outcomes)
-    currentReservation.displaylastreservation(app)
+    void currentReservation.displaylastreservation(app)
     await flush()
   }
   return { app, platform, opened, load }

@@ -101,12 +101,12 @@ export function shareReservation(
 /** The active reservation: its QR code for the gate, its state, and its sharing. */
 export const reservationCtrl = defineController<ReservationVM>((vm, app) => {
   const state = app.reservation
-  // Only the loader of the current reservation opens this screen; any other move here goes to discover.
-  if (!state.openingCurrent) {
+  // Only the move that the loader of the current reservation started opens this screen; any other goes to discover.
+  if (state.openingMove !== app.screens.nav.move) {
     app.screens.nav.go('/discover')
     return
   }
-  state.openingCurrent = false
+  state.openingMove = 0
   app.screens.loading.hide()
   app.screens.panel.visible = false
   const current = state.coupons[0]

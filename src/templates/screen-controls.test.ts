@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../test-support/fakes'
-import { loadScreen, type StateName } from '../../test-support/screens'
+import { loadScreen, openActiveReservation, type StateName } from '../../test-support/screens'
 
 describe('screens are left by their Menu, Back or Done control', () => {
   it.each([
@@ -17,12 +17,12 @@ describe('screens are left by their Menu, Back or Done control', () => {
     ['reservation', 'Done'],
     ['historydetail', 'Done'],
   ] as const satisfies [StateName, string][])('%s has its %s control', async (state, control) => {
-    const { app } = testApp()
-    const { nav, panel } = app.screens
+    const run = testApp()
+    const { nav, panel } = run.app.screens
     nav.go('/discover')
-    // The active reservation opens only as the current reservation's move.
-    if (state === 'reservation') app.reservation.openingCurrent = true
-    nav.follow(`/${state}`)
+    // The active reservation opens only on the current reservation's move.
+    if (state === 'reservation') await openActiveReservation(run)
+    else nav.follow(`/${state}`)
     expect(nav.currentName).toBe(state)
     const { template } = await loadScreen(state)
     const wrapper = mount(template, { props: { vm: nav.current!.vm } })

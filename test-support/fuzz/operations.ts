@@ -44,6 +44,8 @@ export interface FuzzOperation {
   prepare?: (run: FuzzRun) => void
   trigger: (run: FuzzRun, attempt: 'first' | 'again') => Promise<void>
   good: unknown
+  /** What the server answers to other operations the step sends, in place of their good replies. */
+  others?: Record<string, unknown>
   succeeded: (run: FuzzRun) => boolean
 }
 
@@ -127,9 +129,13 @@ const siteChosen = (run: FuzzRun) => {
 const popupShows = ({ app }: FuzzRun, text: string) =>
   app.screens.popups.stack.some((p) => p.template !== undefined && plainText(p.template).includes(text))
 
-/** Goes to a screen through the page's address, and waits for it to be drawn. */
+/**
+ * Goes to a screen through the page's address, and waits for it to be drawn; the active reservation
+ * opens through its loader only, which asks for the reservation list.
+ */
 async function open<VM>(run: FuzzRun, state: Exclude<StateName, 'index'>): Promise<VM> {
-  run.app.screens.nav.go(`/${state}`)
+  if (state === 'reservation') void currentReservation.displaylastreservation(run.app)
+  else run.app.screens.nav.go(`/${state}`)
   await run.shown(state)
   return run.app.screens.nav.current!.vm as VM
 }
@@ -369,7 +375,7 @@ export const operations: FuzzOperation[] = [
       const { app } = run
       await open<DiscoverVM>(run, 'discover')
       app.screens.loading.show('Getting your on-going QR Code')
-      currentReservation.displaylastreservation(app)
+      void currentReservation.displaylastreservation(app)
     },
     good: goodReplies.reservationList,
     succeeded: ({ app }) => app.screens.nav.currentName === 'reservation',
@@ -377,18 +383,9 @@ export const operations: FuzzOperation[] = [
   {
     name: 'reserveShare (active reservation)',
     operation: 'reserveShare',
-    prepare: (run) => {
-      siteChosen(run)
-      const reservation = shareableReservation()
-      Object.assign(run.app.reservation, {
-        coupons: [reservation],
-        reservationCode: reservation.service_reservation_code,
-        reserveexpired: reservation.service_reservation_state_1_expired_utc,
-      })
-    },
+    prepare: siteChosen,
+    others: { reservationList: { result: 'OK', reservations: [shareableReservation()] } },
     trigger: async (run) => {
-      // Opened as the loader of the current reservation opens it.
-      run.app.reservation.openingCurrent = true
       const vm = await open<ReservationVM>(run, 'reservation')
       vm.shrqr('mail')
     },

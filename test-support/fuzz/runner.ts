@@ -31,7 +31,12 @@ export interface FuzzReport {
 }
 
 /** The host's transport, scripted: the aimed operation gets `reply` once, every other request a good reply. */
-function scriptedFetch(aim: { operation: string; reply?: ScriptedReply; good: unknown }): Fetch {
+function scriptedFetch(aim: {
+  operation: string
+  reply?: ScriptedReply
+  good: unknown
+  others?: Record<string, unknown>
+}): Fetch {
   return async (_input, init) => {
     const headers = init.headers as Record<string, string>
     const address = headers['X-Kavaro-Server'] ?? ''
@@ -43,7 +48,10 @@ function scriptedFetch(aim: { operation: string; reply?: ScriptedReply; good: un
       aim.reply = undefined
       return new Response(text, { status, headers: relayed })
     }
-    const good = operation === aim.operation ? aim.good : (goodReplies[operation] ?? { result: 'OK' })
+    const good =
+      operation === aim.operation
+        ? aim.good
+        : (aim.others?.[operation] ?? goodReplies[operation] ?? { result: 'OK' })
     return new Response(JSON.stringify(good), { status: 200, headers: relayed })
   }
 }
@@ -71,7 +79,12 @@ function pageProblems(run: FuzzRun, replyStrings: string[]): string[] {
 
 async function oneCase(op: FuzzOperation, reply: ScriptedReply): Promise<string[]> {
   const problems: string[] = []
-  const aim = { operation: op.operation, reply: reply as ScriptedReply | undefined, good: op.good }
+  const aim = {
+    operation: op.operation,
+    reply: reply as ScriptedReply | undefined,
+    good: op.good,
+    others: op.others,
+  }
   const base = fakePlatform()
   const platform = {
     ...base,
