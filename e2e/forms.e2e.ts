@@ -152,6 +152,28 @@ test.describe('one attempt at a time without the overlay', () => {
     await expect(alert(page)).toHaveCount(0)
     expect(await stand.standin.log('signIn')).toHaveLength(1)
   })
+
+  test('a refused sign-up takes the focus from its field as the alert opens, so a second Enter brings no second alert', async ({
+    page,
+  }) => {
+    await landingPage(page)
+    await page.getByRole('link', { name: 'Sign Up', exact: true }).click()
+    const email = screen(page, 'signup').getByPlaceholder('Email')
+    await email.fill('not an address')
+    // Before the browser renders again, the field beneath the alert must no longer take keys.
+    const focusedAfterSubmit = await email.evaluate(async (field: HTMLInputElement) => {
+      field.form!.requestSubmit()
+      await Promise.resolve()
+      return document.activeElement === field
+    })
+    expect(focusedAfterSubmit).toBe(false)
+    await acknowledge(page, 'Please complete all required fields')
+
+    await email.press('Enter')
+    await page.keyboard.press('Enter')
+    await expect(alert(page)).toHaveCount(1)
+    await acknowledge(page, 'Please complete all required fields')
+  })
 })
 
 /** An input method composing `text` letter by letter in the focused field, then committing it. */
