@@ -25,19 +25,33 @@ export const standard = () =>
     shadow: new FixedPicture(markerShadow, [41, 41], [12, 41]),
   })
 
+/** The canvas as last drawn: where the map stood, the stack drawn and the area it covers. */
+interface Drawing {
+  centre: L.LatLng
+  zoom: number
+  markers: MarkerStack
+  /** The canvas's top left corner in the pixels of the markers' points at `zoom`, and its size. */
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
 /**
  * The markers of a map drawn on one canvas in the marker pane: the same pictures at the same anchors
  * and in the same stacking as their elements would have, shadows beneath them all. The canvas covers
- * the map with a margin and is drawn again when the map has moved; a tap reaches the marker on top at
- * its point.
+ * the map with a margin and is drawn again when the map has moved. A tap reaches the marker on top
+ * of those drawn where the finger came down, wherever the map has moved to by the time it lifts.
  */
 export class MarkerCanvas extends L.Layer {
   private readonly canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated kv-marker-canvas')
   private readonly context = this.canvas.getContext('2d')
   /** The markers' boxes and their stack at the zoom they were made for. */
   private stack: { zoom: number; boxes: StackedMarker[]; markers: MarkerStack } | undefined
-  /** Where the map stood when the canvas was last drawn. */
-  private drawn: { centre: L.LatLng; zoom: number } | undefined
+  /** What the canvas shows; none before the first drawing and after a jump of the map. */
+  private drawn: Drawing | undefined
+  /** The marker drawn where the pointer of the tap under way came down, if any. */
+  private press: { marker: CanvasMarker | undefined } | undefined
   private readonly waiting = new Set<MarkerPicture>()
   /** Device pixels to a pixel of the map, as the canvas was last drawn. */
   private ratio = 1
@@ -50,29 +64,41 @@ export class MarkerCanvas extends L.Layer {
 
   override onAdd(map: L.Map): this {
     map.getPane('markerPane')!.appendChild(this.canvas)
+    L.DomEvent.on(map.getContainer(), 'pointerdown', this.pressed, this)
     this.redraw()
     return this
   }
 
-  override onRemove(): this {
+  override onRemove(map: L.Map): this {
     L.Util.cancelAnimFrame(this.frame)
     this.frame = 0
+    L.DomEvent.off(map.getContainer(), 'pointerdown', this.pressed, this)
     this.canvas.remove()
     return this
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
-      viewreset: () => this.redraw(),
+      viewreset: () => {
+        // The map jumped: what the canvas shows stands nowhere now.
+        this.clear()
+        this.redraw()
+      },
       moveend: () => this.redraw(),
       zoom: () => this.zoomTo(this._map.getCenter(), this._map.getZoom()),
       zoomanim: (event) => {
         const { center, zoom } = event as L.ZoomAnimEvent
         this.zoomTo(center, zoom)
       },
-      click: (event) => this.at(event as L.LeafletMouseEvent)?.tap(),
+      // Leaflet takes no click after a drag. A click without a press (one made by a script) is
+      // taken where it lands.
+      click: (event) => {
+        const press = this.press ?? { marker: this.shownAt((event as L.LeafletMouseEvent).originalEvent) }
+        this.press = undefined
+        press.marker?.tap()
+      },
       mousemove: (event) => {
-        const marker = this.at(event as L.LeafletMouseEvent)
+        const marker = this.shownAt((event as L.LeafletMouseEvent).originalEvent)
         this.canvas.title = marker?.title ?? ''
         this.canvas.classList.toggle('leaflet-interactive', marker !== undefined)
       },
@@ -83,6 +109,16 @@ export class MarkerCanvas extends L.Layer {
   changed(): void {
     this.stack = undefined
     this.redraw()
+  }
+
+  /**
+   * A pointer came down on the map: the marker drawn under it is the one its tap reaches, though the
+   * map may still be sliding on until the click.
+   */
+  private pressed(event: Event): void {
+    const pointer = event as PointerEvent
+    if (!pointer.isPrimary) return
+    this.press = { marker: pointer.target === this.canvas ? this.shownAt(pointer) : undefined }
   }
 
   /** Draws the canvas afresh before the next frame, once however often it is asked. */
@@ -111,10 +147,19 @@ export class MarkerCanvas extends L.Layer {
     return this.stack
   }
 
-  private at(event: L.LeafletMouseEvent): CanvasMarker | undefined {
-    if (!this._map) return undefined
-    const origin = this._map.getPixelOrigin()
-    const index = this.stackNow().markers.at(event.layerPoint.x + origin.x, event.layerPoint.y + origin.y)
+  /**
+   * The marker on top of those the canvas shows at a point of the page, found on the canvas where
+   * it stands on the page now (scaled while the map zooms).
+   */
+  private shownAt({ clientX, clientY }: MouseEvent): CanvasMarker | undefined {
+    const drawn = this.drawn
+    if (!drawn) return undefined
+    const box = this.canvas.getBoundingClientRect()
+    const scale = box.width / drawn.width || 1
+    const index = drawn.markers.at(
+      drawn.left + (clientX - box.left) / scale,
+      drawn.top + (clientY - box.top) / scale,
+    )
     return index === undefined ? undefined : this.markers[index]
   }
 
@@ -132,10 +177,18 @@ export class MarkerCanvas extends L.Layer {
     canvas.height = Math.round(span.y * ratio)
     canvas.style.width = `${span.x}px`
     canvas.style.height = `${span.y}px`
-    this.drawn = { centre: map.getCenter(), zoom: map.getZoom() }
 
     const { boxes, markers } = this.stackNow()
     const origin = map.getPixelOrigin().add(min)
+    this.drawn = {
+      centre: map.getCenter(),
+      zoom: map.getZoom(),
+      markers,
+      left: origin.x,
+      top: origin.y,
+      width: span.x,
+      height: span.y,
+    }
     const shown = markers.within({
       minX: origin.x,
       minY: origin.y,
@@ -147,6 +200,14 @@ export class MarkerCanvas extends L.Layer {
     const { icon: plain, shadow } = standard()
     for (const index of shown) if (this.markers[index]!.picture === plain) this.paint(shadow, boxes[index]!)
     for (const index of shown) this.paint(this.markers[index]!.picture, boxes[index]!)
+  }
+
+  /** Leaves the canvas empty until it is drawn again. */
+  private clear(): void {
+    const { drawn, context } = this
+    if (!drawn || !context) return
+    this.drawn = undefined
+    context.clearRect(drawn.left, drawn.top, drawn.width, drawn.height)
   }
 
   private paint(picture: MarkerPicture, { x, y }: StackedMarker): void {

@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import * as L from 'leaflet'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { placeAsLeaflet, recordCanvases } from '../../../test-support/canvas'
+import { MarkerCanvas, type CanvasMarker } from './marker-canvas'
+import type { MarkerPicture } from './marker-pictures'
+
+/** Resolves after the drawing a change has asked for: Leaflet's frames come in the order asked. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+/** A loaded picture 20 x 30 px, standing on its bottom centre. */
+const picture = (): MarkerPicture => ({
+  image: document.createElement('img'),
+  ready: Promise.resolve(),
+  loaded: true,
+  size: [20, 30],
+  anchor: [10, 30],
+})
+
+/**
+ * A 360 x 480 map whose marker canvas holds a marker titled by each name, its point at the given
+ * place of the map; `taps` records the taps on them.
+ */
+function mapOf(places: Record<string, [number, number]>) {
+  document.body.innerHTML = '<div id="map"></div>'
+  const element = document.getElementById('map')!
+  Object.defineProperty(element, 'clientWidth', { value: 360 })
+  Object.defineProperty(element, 'clientHeight', { value: 480 })
+  const { contextOf } = recordCanvases()
+  const map = L.map(element, { center: [-6.23, 106.815], zoom: 13, zoomControl: false })
+  const taps: string[] = []
+  const markers = Object.entries(places).map(([title, point]): CanvasMarker => ({
+    options: { position: map.containerPointToLatLng(point), title },
+    picture: picture(),
+    title,
+    tap: () => taps.push(title),
+  }))
+  const layer = new MarkerCanvas(markers).addTo(map)
+  const canvas = element.querySelector<HTMLCanvasElement>('canvas.kv-marker-canvas')!
+  placeAsLeaflet(canvas)
+  const pointer = (type: 'pointerdown' | 'click', [clientX, clientY]: [number, number]) =>
+    canvas.dispatchEvent(
+      type === 'click'
+        ? new MouseEvent('click', { bubbles: true, clientX, clientY })
+        : new PointerEvent('pointerdown', { bubbles: true, clientX, clientY, isPrimary: true }),
+    )
+  return { map, layer, canvas, context: contextOf(canvas), taps, pointer }
+}
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('MarkerCanvas', () => {
+  // "Here" stands in the middle of the map, "Beyond" 200 px to its right; nothing between them.
+  const places: Record<string, [number, number]> = { Here: [180, 240], Beyond: [380, 240] }
+
+  it.each([
+    ['the marker drawn where the finger came down, though the map slid on', [180, 230], 200, ['Here']],
+    ['nothing where it came down on none, though a marker slid under it', [280, 230], -100, []],
+    ['the marker where it lands, for a click that came without a press', undefined, 0, ['Here']],
+  ] as const)('a tap reaches %s', async (_, press, slide, taps) => {
+    const map = mapOf(places)
+    await nextFrame()
+    if (press) map.pointer('pointerdown', [...press])
+    map.map.panBy([slide, 0], { animate: false })
+    map.pointer('click', press ? [...press] : [180, 230])
+    expect(map.taps).toEqual(taps)
+  })
+
+  it('a jump of the map leaves nothing shown at the old places until the canvas is drawn there', async () => {
+    const { map, context, taps, pointer } = mapOf(places)
+    await nextFrame()
+    expect(context.drawings).toBe(1)
+    map.setView(map.containerPointToLatLng([180, 240 + 5000]), 13)
+    expect(context.calls.at(-1)).toMatch(/^clearRect /)
+    pointer('pointerdown', [180, 230])
+    pointer('click', [180, 230])
+    expect(taps).toEqual([])
+    await nextFrame()
+    expect(context.drawings).toBe(2)
+  })
+})
