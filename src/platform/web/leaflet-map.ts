@@ -5,7 +5,7 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png?no-inline'
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png?no-inline'
 import markerShadow from 'leaflet/dist/images/marker-shadow.png?no-inline'
 import type { LatLng, MapMarker, MapOptions, MarkerOptions, SiteMap } from '../ports'
-import { MarkerCanvas, standard } from './marker-canvas'
+import { MarkerCanvas, motionOf, standard, type Motion } from './marker-canvas'
 import { MarkerPictures, type IconPicture, type MarkerPicture } from './marker-pictures'
 import './map.css'
 
@@ -91,13 +91,17 @@ class LeafletSiteMap implements SiteMap {
   private removed: LatLng | undefined
   private readonly markers: PlacedMarker[] = []
   private canvas: MarkerCanvas | undefined
+  /** Followed from the start: markers placed while the map slides are drawn where it comes to rest. */
+  private readonly motion: Motion
 
   constructor(
     readonly map: L.Map,
     private readonly pictures: MarkerPictures,
     private readonly hold: Hold,
     private readonly dispose: () => void,
-  ) {}
+  ) {
+    this.motion = motionOf(map)
+  }
 
   setCentre(centre: LatLng): void {
     if (this.removed) return
@@ -125,7 +129,7 @@ class LeafletSiteMap implements SiteMap {
         marker.element?.remove()
         marker.element = undefined
       }
-      this.canvas = new MarkerCanvas(this.markers)
+      this.canvas = new MarkerCanvas(this.markers, this.motion)
       this.canvas.addTo(this.map)
     } else {
       for (const marker of placed) this.placeElement(marker)

@@ -2,7 +2,7 @@
 import * as L from 'leaflet'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { placeAsLeaflet, recordCanvases } from '../../../test-support/canvas'
-import { MarkerCanvas, type CanvasMarker } from './marker-canvas'
+import { MarkerCanvas, motionOf, type CanvasMarker } from './marker-canvas'
 import type { MarkerPicture } from './marker-pictures'
 
 /** Resolves after the drawing a change has asked for: Leaflet's frames come in the order asked. */
@@ -19,15 +19,18 @@ const picture = (): MarkerPicture => ({
 
 /**
  * A 360 x 480 map whose marker canvas holds a marker titled by each name, its point at the given
- * place of the map; `taps` records the taps on them.
+ * place of the map; `taps` records the taps on them. With `slide`, the map starts to slide by so
+ * many pixels just before the markers are placed.
  */
-function mapOf(places: Record<string, [number, number]>) {
+function mapOf(places: Record<string, [number, number]>, slide?: [number, number]) {
   document.body.innerHTML = '<div id="map"></div>'
   const element = document.getElementById('map')!
   Object.defineProperty(element, 'clientWidth', { value: 360 })
   Object.defineProperty(element, 'clientHeight', { value: 480 })
   const { contextOf } = recordCanvases()
   const map = L.map(element, { center: [-6.23, 106.815], zoom: 13, zoomControl: false })
+  const motion = motionOf(map)
+  if (slide) map.panBy(slide)
   const taps: string[] = []
   const markers = Object.entries(places).map(([title, point]): CanvasMarker => ({
     options: { position: map.containerPointToLatLng(point), title },
@@ -35,7 +38,7 @@ function mapOf(places: Record<string, [number, number]>) {
     title,
     tap: () => taps.push(title),
   }))
-  const layer = new MarkerCanvas(markers).addTo(map)
+  const layer = new MarkerCanvas(markers, motion).addTo(map)
   const canvas = element.querySelector<HTMLCanvasElement>('canvas.kv-marker-canvas')!
   placeAsLeaflet(canvas)
   const pointer = (type: 'pointerdown' | 'click', [clientX, clientY]: [number, number]) =>
@@ -44,7 +47,13 @@ function mapOf(places: Record<string, [number, number]>) {
         ? new MouseEvent('click', { bubbles: true, clientX, clientY })
         : new PointerEvent('pointerdown', { bubbles: true, clientX, clientY, isPrimary: true }),
     )
-  return { map, layer, canvas, context: contextOf(canvas), taps, pointer }
+  /** Resolves once the map has come to rest and the frames after it have passed. */
+  const rest = async () => {
+    if (motion.moving) await new Promise((resolve) => map.once('moveend', resolve))
+    await nextFrame()
+    await nextFrame()
+  }
+  return { map, layer, canvas, context: contextOf(canvas), taps, pointer, rest }
 }
 
 afterEach(() => vi.restoreAllMocks())
@@ -78,4 +87,35 @@ describe('MarkerCanvas', () => {
     await nextFrame()
     expect(context.drawings).toBe(2)
   })
+
+  it('draws markers placed while the map slides once, where it comes to rest', async () => {
+    const { context, rest } = mapOf(places, [100, 0])
+    await nextFrame()
+    expect(context.drawings).toBe(0)
+    await rest()
+    expect(context.drawings).toBe(1)
+  })
+
+  it.each([
+    ['a slide of the map', ({ map }) => map.panBy([100, 0])],
+    ['a jump of the map', ({ map }) => map.setView(map.containerPointToLatLng([180, 5000]), 13)],
+    ['a zoom', ({ map }) => map.setZoom(14)],
+    [
+      'the markers grown twice over',
+      ({ layer }) => {
+        layer.changed()
+        layer.changed()
+      },
+    ],
+  ] as [string, (drawn: { map: L.Map; layer: MarkerCanvas }) => void][])(
+    'draws the canvas once after %s',
+    async (_, change) => {
+      const drawn = mapOf(places)
+      await drawn.rest()
+      expect(drawn.context.drawings).toBe(1)
+      change(drawn)
+      await drawn.rest()
+      expect(drawn.context.drawings).toBe(2)
+    },
+  )
 })

@@ -25,6 +25,19 @@ export const standard = () =>
     shadow: new FixedPicture(markerShadow, [41, 41], [12, 41]),
   })
 
+/** Whether a map is moving (panning, being dragged or zooming): from a `movestart` to its `moveend`. */
+export interface Motion {
+  readonly moving: boolean
+}
+
+/** Follows the motion of `map` from now on: follow it from the map's making. */
+export function motionOf(map: L.Map): Motion {
+  const motion = { moving: false }
+  map.on('movestart', () => (motion.moving = true))
+  map.on('moveend', () => (motion.moving = false))
+  return motion
+}
+
 /** The canvas as last drawn: where the map stood, the stack drawn and the area it covers. */
 interface Drawing {
   centre: L.LatLng
@@ -40,7 +53,8 @@ interface Drawing {
 /**
  * The markers of a map drawn on one canvas in the marker pane: the same pictures at the same anchors
  * and in the same stacking as their elements would have, shadows beneath them all. The canvas covers
- * the map with a margin and is drawn again when the map has moved. A tap reaches the marker on top
+ * the map with a margin and is drawn once for each change of its markers or of where the map has come
+ * to rest, never while it moves. A tap reaches the marker on top
  * of those drawn where the finger came down, wherever the map has moved to by the time it lifts.
  */
 export class MarkerCanvas extends L.Layer {
@@ -58,7 +72,10 @@ export class MarkerCanvas extends L.Layer {
   /** The animation frame the next drawing waits for. */
   private frame = 0
 
-  constructor(private readonly markers: readonly CanvasMarker[]) {
+  constructor(
+    private readonly markers: readonly CanvasMarker[],
+    private readonly motion: Motion,
+  ) {
     super()
   }
 
@@ -121,12 +138,15 @@ export class MarkerCanvas extends L.Layer {
     this.press = { marker: pointer.target === this.canvas ? this.shownAt(pointer) : undefined }
   }
 
-  /** Draws the canvas afresh before the next frame, once however often it is asked. */
+  /**
+   * Draws the canvas afresh before the next frame, once however often it is asked; while the map
+   * moves, once it has come to rest (each move ends with a `moveend`, which asks again).
+   */
   private redraw(): void {
     if (this.frame || !this._map) return
     this.frame = L.Util.requestAnimFrame(() => {
       this.frame = 0
-      this.draw()
+      if (!this.motion.moving) this.draw()
     })
   }
 
