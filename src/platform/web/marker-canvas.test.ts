@@ -59,19 +59,25 @@ function mapOf(places: Record<string, [number, number]>, slide?: [number, number
 afterEach(() => vi.restoreAllMocks())
 
 describe('MarkerCanvas', () => {
-  // "Here" stands in the middle of the map, "Beyond" 200 px to its right; nothing between them.
-  const places: Record<string, [number, number]> = { Here: [180, 240], Beyond: [380, 240] }
+  // "Here" stands in the middle of the map, "Beyond" 200 px to its right, nothing between them;
+  // "Outside" lies beyond the canvas, which reaches 36 px past the map's right edge.
+  const places: Record<string, [number, number]> = {
+    Here: [180, 240],
+    Beyond: [380, 240],
+    Outside: [600, 240],
+  }
 
   it.each([
-    ['the marker drawn where the finger came down, though the map slid on', [180, 230], 200, ['Here']],
-    ['nothing where it came down on none, though a marker slid under it', [280, 230], -100, []],
-    ['the marker where it lands, for a click that came without a press', undefined, 0, ['Here']],
-  ] as const)('a tap reaches %s', async (_, press, slide, taps) => {
+    ['the marker drawn where the finger came down, though the map slid on', [180, 230], true, 200, ['Here']],
+    ['nothing where it came down on none, though a marker slid under it', [280, 230], true, -100, []],
+    ['the marker where it lands, for a click that came without a press', [180, 230], false, 0, ['Here']],
+    ['no marker beyond the canvas, where none is drawn', [600, 230], false, 0, []],
+  ] as const)('a tap reaches %s', async (_, point, press, slide, taps) => {
     const map = mapOf(places)
     await nextFrame()
-    if (press) map.pointer('pointerdown', [...press])
+    if (press) map.pointer('pointerdown', [...point])
     map.map.panBy([slide, 0], { animate: false })
-    map.pointer('click', press ? [...press] : [180, 230])
+    map.pointer('click', [...point])
     expect(map.taps).toEqual(taps)
   })
 

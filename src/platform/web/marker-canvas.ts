@@ -169,17 +169,17 @@ export class MarkerCanvas extends L.Layer {
 
   /**
    * The marker on top of those the canvas shows at a point of the page, found on the canvas where
-   * it stands on the page now (scaled while the map zooms).
+   * it stands on the page now (scaled while the map zooms); none beyond its edges.
    */
   private shownAt({ clientX, clientY }: MouseEvent): CanvasMarker | undefined {
     const drawn = this.drawn
     if (!drawn) return undefined
     const box = this.canvas.getBoundingClientRect()
     const scale = box.width / drawn.width || 1
-    const index = drawn.markers.at(
-      drawn.left + (clientX - box.left) / scale,
-      drawn.top + (clientY - box.top) / scale,
-    )
+    const x = (clientX - box.left) / scale
+    const y = (clientY - box.top) / scale
+    if (x < 0 || y < 0 || x >= drawn.width || y >= drawn.height) return undefined
+    const index = drawn.markers.at(drawn.left + x, drawn.top + y)
     return index === undefined ? undefined : this.markers[index]
   }
 
