@@ -30,7 +30,7 @@ export interface Motion {
   readonly moving: boolean
 }
 
-/** Follows the motion of `map` from now on: follow it from the map's making. */
+/** Follows the motion of `map` from now on; begun as the map is made, it knows of every move. */
 export function motionOf(map: L.Map): Motion {
   const motion = { moving: false }
   map.on('movestart', () => (motion.moving = true))
@@ -54,8 +54,8 @@ interface Drawing {
  * The markers of a map drawn on one canvas in the marker pane: the same pictures at the same anchors
  * and in the same stacking as their elements would have, shadows beneath them all. The canvas covers
  * the map with a margin and is drawn once for each change of its markers or of where the map has come
- * to rest, never while it moves. A tap reaches the marker on top
- * of those drawn where the finger came down, wherever the map has moved to by the time it lifts.
+ * to rest, never while it moves. A tap reaches the marker on top of those drawn where the finger came
+ * down, wherever the map has moved to by the time it lifts.
  */
 export class MarkerCanvas extends L.Layer {
   private readonly canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated kv-marker-canvas')
@@ -102,6 +102,8 @@ export class MarkerCanvas extends L.Layer {
         this.redraw()
       },
       moveend: () => this.redraw(),
+      // A drag is no tap, whatever it pressed on.
+      dragstart: () => (this.press = undefined),
       zoom: () => this.zoomTo(this._map.getCenter(), this._map.getZoom()),
       zoomanim: (event) => {
         const { center, zoom } = event as L.ZoomAnimEvent
