@@ -20,9 +20,12 @@ export class RecordingContext {
   }
 }
 
-/** Gives every canvas made from now on a recording 2D context; `contextOf` finds it. */
+/**
+ * Gives every canvas a recording 2D context from now on; `canvases` lists those asked for one, in
+ * order, and `contextOf` finds a canvas's context.
+ */
 export function recordCanvases() {
-  const contexts = new WeakMap<HTMLCanvasElement, RecordingContext>()
+  const contexts = new Map<HTMLCanvasElement, RecordingContext>()
   const getContext = function (this: HTMLCanvasElement) {
     let context = contexts.get(this)
     if (!context) {
@@ -35,6 +38,9 @@ export function recordCanvases() {
     getContext as unknown as HTMLCanvasElement['getContext'],
   )
   return {
+    get canvases(): HTMLCanvasElement[] {
+      return [...contexts.keys()]
+    },
     contextOf(canvas: HTMLCanvasElement): RecordingContext {
       const context = contexts.get(canvas)
       if (!context) throw new Error('no context was asked of this canvas')

@@ -368,9 +368,9 @@ describe('WebMapService', () => {
     const taps: string[] = []
     for (const marker of placed) marker.onTap(() => taps.push(marker.title!))
     expect(element.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0)
+    await new Promise((resolve) => requestAnimationFrame(resolve))
     const canvas = element.querySelector<HTMLCanvasElement>('.leaflet-marker-pane > canvas')!
     placeAsLeaflet(canvas)
-    await new Promise((resolve) => requestAnimationFrame(resolve))
     const pointer = (type: string, clientX: number, clientY: number) =>
       canvas.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX, clientY }))
 

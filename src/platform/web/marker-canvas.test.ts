@@ -27,7 +27,7 @@ function mapOf(places: Record<string, [number, number]>, slide?: [number, number
   const element = document.getElementById('map')!
   Object.defineProperty(element, 'clientWidth', { value: 360 })
   Object.defineProperty(element, 'clientHeight', { value: 480 })
-  const { contextOf } = recordCanvases()
+  const recorded = recordCanvases()
   const map = L.map(element, { center: [-6.23, 106.815], zoom: 13, zoomControl: false })
   const motion = motionOf(map)
   if (slide) map.panBy(slide)
@@ -39,7 +39,8 @@ function mapOf(places: Record<string, [number, number]>, slide?: [number, number
     tap: () => taps.push(title),
   }))
   const layer = new MarkerCanvas(markers, motion).addTo(map)
-  const canvas = element.querySelector<HTMLCanvasElement>('canvas.kv-marker-canvas')!
+  // The first canvas to ask for a context is the layer's own; the pictures' come with its drawing.
+  const canvas = recorded.canvases[0]!
   placeAsLeaflet(canvas)
   const pointer = (type: 'pointerdown' | 'click', [clientX, clientY]: [number, number]) =>
     canvas.dispatchEvent(
@@ -53,7 +54,7 @@ function mapOf(places: Record<string, [number, number]>, slide?: [number, number
     await nextFrame()
     await nextFrame()
   }
-  return { map, layer, canvas, context: contextOf(canvas), taps, pointer, rest }
+  return { map, layer, canvas, context: recorded.contextOf(canvas), taps, pointer, rest }
 }
 
 afterEach(() => vi.restoreAllMocks())
@@ -95,11 +96,11 @@ describe('MarkerCanvas', () => {
   })
 
   it('draws markers placed while the map slides once, where it comes to rest', async () => {
-    const { context, rest } = mapOf(places, [100, 0])
+    const { canvas, context, rest } = mapOf(places, [100, 0])
     await nextFrame()
-    expect(context.drawings).toBe(0)
+    expect([context.drawings, canvas.isConnected]).toEqual([0, false])
     await rest()
-    expect(context.drawings).toBe(1)
+    expect([context.drawings, canvas.isConnected]).toEqual([1, true])
   })
 
   it.each([

@@ -80,7 +80,6 @@ export class MarkerCanvas extends L.Layer {
   }
 
   override onAdd(map: L.Map): this {
-    map.getPane('markerPane')!.appendChild(this.canvas)
     L.DomEvent.on(map.getContainer(), 'pointerdown', this.pressed, this)
     this.redraw()
     return this
@@ -195,6 +194,8 @@ export class MarkerCanvas extends L.Layer {
     const span = size.multiplyBy(1 + 2 * canvasPadding).round()
     const ratio = (this.ratio = window.devicePixelRatio || 1)
     L.DomUtil.setPosition(canvas, min)
+    // The canvas comes into the page with its first drawing.
+    if (!canvas.isConnected) map.getPane('markerPane')!.appendChild(canvas)
     canvas.width = Math.round(span.x * ratio)
     canvas.height = Math.round(span.y * ratio)
     canvas.style.width = `${span.x}px`
