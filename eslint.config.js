@@ -34,9 +34,13 @@ export default tseslint.config(
     },
   },
   {
-    // A screen template (and the credential rows it shares) writes the fields of its controller's
-    // reactive view model through its bindings; the view model itself is never replaced.
-    files: ['src/templates/*.vue', 'src/templates/parts/CredentialFields.vue'],
+    // A screen template (and the credential and e-mail rows they share) writes the fields of its
+    // controller's reactive view model through its bindings; the view model itself is never replaced.
+    files: [
+      'src/templates/*.vue',
+      'src/templates/parts/CredentialFields.vue',
+      'src/templates/parts/EmailRow.vue',
+    ],
     rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
   },
 )

@@ -186,11 +186,13 @@ test('a long list shows the rows on screen in code order as it scrolls, to its e
   await expect.poll(() => showsRun(page, names)).toBe(true)
   expect(await rows(page).count()).toBeLessThan(40)
 
-  // The last row opens its own site.
+  // The last row opens its own site; back, the list is still at its end.
   await row(page, names.at(-1)!).click()
   await expect(screen(page, 'reservation_place').locator('.site-name')).toHaveText(names.at(-1)!)
   await page.keyboard.press('Escape')
   await expect(screen(page, 'discover')).toBeVisible()
+  await expect.poll(async () => (await namesOnScreen(page)).at(-1)).toBe(names.at(-1))
+  await scrollList(page, 'top')
 
   // Reservable sites only; a drag down in the middle of the list scrolls it, and they stay listed.
   await screen(page, 'discover').getByRole('button', { name: 'Reservable sites' }).click()
@@ -211,4 +213,43 @@ test('a long list shows the rows on screen in code order as it scrolls, to its e
   await expect(page.locator('.loading-backdrop')).toHaveCount(0)
   await expect.poll(() => showsRun(page, names, names[0])).toBe(true)
   expect(await statuses(page)).toEqual(new Set(['Status : Reserved', 'Status : Not Reserved']))
+})
+
+test('back on Discover, the list shows the rows it was left at, in list view and behind the map, with no reload', async ({
+  page,
+}) => {
+  const { parks, names } = cityParks()
+  await stand.standin.setData({ parkingsites: parks })
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await startApp(page)
+  await logIn(page, 'dewi@kavaro.id', 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  await expect.poll(() => showsRun(page, names, names[0])).toBe(true)
+  await scrollList(page, 'middle')
+  await expect.poll(() => showsRun(page, names)).toBe(true)
+  const shown = await namesOnScreen(page)
+  expect(names.indexOf(shown[0]!)).toBeGreaterThan(40)
+  const requests = async () => (await stand.standin.log()).filter((r) => r.operation !== 'collect')
+  const before = await requests()
+
+  await row(page, shown[1]!).click()
+  await expect(screen(page, 'reservation_place').locator('.site-name')).toHaveText(shown[1]!)
+  await page.keyboard.press('Escape')
+  await expect(screen(page, 'discover')).toBeVisible()
+  await expect.poll(() => namesOnScreen(page)).toEqual(shown)
+  expect(await requests()).toEqual(before)
+
+  // Left with the map in front, the list behind it keeps its place too.
+  const discover = screen(page, 'discover')
+  await discover.getByRole('button', { name: 'Map View' }).click()
+  await stand.standin.received('parkingsiteList', 2)
+  await expect(page.locator('.loading-backdrop')).toHaveCount(0)
+  await discover.getByRole('button', { name: 'My Coupons' }).click()
+  await expect(screen(page, 'coupon')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(discover).toBeVisible()
+  await discover.getByRole('button', { name: 'List View' }).click()
+  await stand.standin.received('parkingsiteList', 3)
+  await expect(page.locator('.loading-backdrop')).toHaveCount(0)
+  await expect.poll(() => namesOnScreen(page)).toEqual(shown)
 })

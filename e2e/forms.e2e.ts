@@ -56,6 +56,23 @@ test.describe('sign-up e-mail check', () => {
     })
 })
 
+test('the e-mail fields of the login and the lost password show the address lower-cased and without blanks as it is typed', async ({
+  page,
+}) => {
+  await landingPage(page)
+  await page.getByRole('link', { name: 'Login', exact: true }).click()
+  const login = screen(page, 'login').getByPlaceholder('Email')
+  await login.pressSequentially('Dewi @Kavaro.ID ')
+  await expect(login).toHaveValue('dewi@kavaro.id')
+  await screen(page, 'login').getByRole('button', { name: 'Forgot password?' }).click()
+  const lost = screen(page, 'forgotpassword').getByPlaceholder('Email')
+  await lost.pressSequentially('Rina K@Kavaro.ID ')
+  await expect(lost).toHaveValue('rinak@kavaro.id')
+  await screen(page, 'forgotpassword').getByRole('button', { name: 'Reset Password' }).click()
+  const [sent] = await stand.standin.received('lostPassword')
+  expect(sent!.body).toMatchObject({ email: 'rinak@kavaro.id' })
+})
+
 test.describe('login form check', () => {
   for (const email of ['abc', 'ab@c_d.de', 'ab@bücher.de'])
     test(`"${email}" is sent as typed: login asks only that both fields are filled`, async ({ page }) => {
@@ -100,6 +117,39 @@ test.describe('one attempt under the loading overlay', () => {
     await hold.release()
     await expect(screen(page, 'discover')).toBeVisible()
     await acknowledge(page, 'Login successsful')
+    expect(await stand.standin.log('signIn')).toHaveLength(1)
+  })
+})
+
+test.describe('one attempt at a time without the overlay', () => {
+  /** Submits the screen's form twice within one task: the page beneath is not yet inert for the second. */
+  const submitTwice = (page: Page, state: string) =>
+    page.evaluate((state) => {
+      const form = document.querySelector<HTMLFormElement>(`[data-state="${state}"] form`)!
+      form.requestSubmit()
+      form.requestSubmit()
+    }, state)
+
+  test('two submits within one task send one sign-up', async ({ page }) => {
+    await landingPage(page)
+    await fillSignUp(page, 'rina@kavaro.id')
+    await submitTwice(page, 'signup')
+    await expect(screen(page, 'loginregister')).toBeVisible()
+    await acknowledge(page, 'Sign up succesful')
+    await expect(alert(page)).toHaveCount(0)
+    expect(await stand.standin.log('signUp')).toHaveLength(1)
+  })
+
+  test('two submits within one task send one login', async ({ page }) => {
+    await landingPage(page)
+    await page.getByRole('link', { name: 'Login', exact: true }).click()
+    const form = screen(page, 'login')
+    await form.getByPlaceholder('Email').fill('dewi@kavaro.id')
+    await form.getByPlaceholder('Password').fill('parkir123')
+    await submitTwice(page, 'login')
+    await expect(screen(page, 'discover')).toBeVisible()
+    await acknowledge(page, 'Login successsful')
+    await expect(alert(page)).toHaveCount(0)
     expect(await stand.standin.log('signIn')).toHaveLength(1)
   })
 })

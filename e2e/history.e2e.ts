@@ -194,3 +194,40 @@ test('in a long history, swiped rows stay open while others scroll by, rows brou
   await scroll('end')
   await expect(cancel(last)).toBeVisible()
 })
+
+test.describe('on a 412 × 915 phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } })
+
+  test('the refund reasons stand one a row, each at least 44 px tall, in the app’s type', async ({
+    page,
+  }) => {
+    const reservations = (await stand.standin.act('reservations', { email })) as Record<string, unknown>[]
+    const paid = reservations.find((r) => r.service_reservation_rowid === 7005)!
+    paid.service_reservation_state_1_expired_utc = new Date(Date.now() + 3 * 3600_000).toISOString()
+    await stand.standin.setData({ reservations: reservations.map((reservation) => ({ email, reservation })) })
+    await signInToHistory(page)
+    const rows = screen(page, 'history').locator('.history-row')
+    await expect(rows).toHaveCount(5)
+    await swipe(page, rows.nth(0), 'left')
+    await rows.nth(0).getByRole('button', { name: 'Cancel' }).click()
+
+    const reasons = screen(page, 'cancel').getByRole('group', { name: 'Select Refund Reason :' })
+    const choices = reasons.getByRole('radio')
+    await expect(choices).toHaveCount(3)
+    const labels = reasons.locator('label')
+    await expect(labels).toHaveText(['Cancel Reservation', 'Slot Unavailable', 'Others'])
+    const boxes = await labels.evaluateAll((elements) =>
+      elements.map((e) => e.getBoundingClientRect().toJSON()),
+    )
+    for (const [i, box] of boxes.entries()) {
+      expect(box.height).toBeGreaterThanOrEqual(44)
+      expect(box.x).toBe(boxes[0].x)
+      if (i > 0) expect(box.top).toBeGreaterThanOrEqual(boxes[i - 1].bottom - 1)
+    }
+    for (const label of await labels.all())
+      expect(await label.evaluate((e) => getComputedStyle(e).font)).toBe(await appFont(page))
+    await labels.nth(2).click()
+    await expect(choices.nth(2)).toBeChecked()
+    await expect(choices.nth(0)).not.toBeChecked()
+  })
+})

@@ -117,6 +117,39 @@ for (const from of ['discover', 'history'] as const) {
   })
 }
 
+test('a move to the active reservation that failed to load lets no later move open it', async ({ page }) => {
+  let refuse = true
+  await page.route(/\/assets\/reservation-screens-[^/]+\.js$/, (route) =>
+    refuse ? route.abort() : route.continue(),
+  )
+  const pictures: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/api/getQRCodeImage')) pictures.push(request.url())
+  })
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await startApp(page)
+  await logIn(page, 'dewi@kavaro.id', 'parkir123')
+  await acknowledge(page, 'Login successsful')
+  const discover = screen(page, 'discover')
+  await discover.getByRole('button', { name: 'Current reservation' }).click()
+  await acknowledge(page, 'An error occurred when connecting to server')
+  refuse = false
+
+  // The history's load replaces the reservation list; then the address is typed.
+  await discover.getByRole('button', { name: 'Menu' }).click()
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'History' }).click()
+  await expect(screen(page, 'history').locator('.history-row').first()).toBeVisible()
+  const entries = () => page.evaluate(() => history.length)
+  const before = await entries()
+  await page.evaluate(() => (location.hash = '#/reservation'))
+  // The typed address makes one entry; the move, once its screen has come, pushes the next.
+  await expect.poll(entries).toBe(before + 2)
+  expect(new URL(page.url()).hash).toBe('#/discover')
+  await expect(page.locator('.screen')).toHaveCount(1)
+  await expect(page.locator('.screen')).toHaveAttribute('data-state', 'discover')
+  expect(pictures).toEqual([])
+})
+
 test('the version check leaves before the page code has come, and the page is drawn once it comes', async ({
   page,
 }) => {

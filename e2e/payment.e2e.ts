@@ -1,65 +1,19 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { acknowledge, alert, logIn, screen, startApp, useStandin } from './support'
+import { expect, test } from '@playwright/test'
+import { acknowledge, alert, screen, useStandin } from './support'
+import {
+  browserLayer,
+  fillAndReserve,
+  payment,
+  payOnWalletPage,
+  signInAtPayment,
+  walletPage,
+  walletTimezone,
+} from './wallet'
 
 const stand = useStandin()
 
 // Ten in the morning in Jakarta, whatever the machine's clock says: a pick of 11:30 lies 90 minutes ahead.
-test.use({ timezoneId: 'Asia/Jakarta' })
-const morning = new Date('2026-05-14T10:00:00+07:00')
-
-const payment = (page: Page) => screen(page, 'reservation_payment')
-const browserLayer = (page: Page) => page.getByRole('dialog', { name: 'Browser' })
-const walletPage = (page: Page) => page.frameLocator('iframe.browser-frame')
-
-/** From discover, chooses Kemang Raya Mall by its row and opens the payment screen by its address. */
-async function openPayment(page: Page) {
-  await screen(page, 'discover').locator('.site-row').filter({ hasText: 'Kemang Raya Mall' }).click()
-  await expect(screen(page, 'reservation_place')).toBeVisible()
-  await expect(screen(page, 'discover')).toHaveCount(0)
-  await page.evaluate(() => (location.hash = '#/reservation_payment'))
-  await expect(payment(page)).toBeVisible()
-}
-
-/** At ten in the morning, signs in as a returning user and opens the payment screen. */
-async function signInAtPayment(page: Page) {
-  await page.clock.setFixedTime(morning)
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, 'dewi@kavaro.id', 'parkir123')
-  await acknowledge(page, 'Login successsful')
-  await openPayment(page)
-}
-
-async function pickTime(page: Page, hour: string, minute: string) {
-  await payment(page).getByRole('button', { name: 'Estimated Time Arrival' }).click()
-  const picker = page.getByRole('dialog', { name: 'Estimated Time Arrival' })
-  await picker.getByLabel('Hour').selectOption(hour)
-  await picker.getByLabel('Minute').selectOption(minute)
-  await picker.getByRole('button', { name: 'Set' }).click()
-  await expect(picker).toBeHidden()
-}
-
-/** Pays on the wallet page with `pay`: the window closes, one check runs, the active reservation opens. */
-async function payOnWalletPage(page: Page, pay: Locator): Promise<Record<string, unknown>> {
-  await expect(walletPage(page).locator('.amount')).toHaveText('Rp. 9.000')
-  await pay.click()
-  await expect(browserLayer(page)).toBeHidden()
-  await expect(screen(page, 'reservation')).toBeVisible()
-  expect(await stand.standin.received('reservationView')).toHaveLength(1)
-  const [paid] = (await stand.standin.act('reservations', { email: 'dewi@kavaro.id' })) as Record<
-    string,
-    unknown
-  >[]
-  expect(paid).toMatchObject({ service_reservation_state: 1 })
-  return paid!
-}
-
-async function fillAndReserve(page: Page) {
-  await pickTime(page, '11', '30')
-  await payment(page).getByLabel('Plate Number').selectOption({ label: 'B 1234 KVR' })
-  await payment(page).getByLabel('Parking Floor').selectOption({ label: 'Basement 2' })
-  await payment(page).getByRole('button', { name: 'Reserve Now' }).click()
-}
+test.use({ timezoneId: walletTimezone })
 
 test('pay a reservation with Movra in the in-app browser; a second one cancelled on the wallet page shows as not paid', async ({
   page,
@@ -110,7 +64,11 @@ test('pay a reservation with Movra in the in-app browser; a second one cancelled
   })
 
   await expect(browserLayer(page)).toBeVisible()
-  const paid = await payOnWalletPage(page, walletPage(page).getByRole('button', { name: 'Pay' }))
+  const paid = await payOnWalletPage(
+    page,
+    stand.standin,
+    walletPage(page).getByRole('button', { name: 'Pay' }),
+  )
   expect(paid).toMatchObject({ service_reservation_reservetime_minutes: 90 })
   expect(paid.service_reservation_state_1_utc).not.toBeNull()
 
@@ -169,6 +127,28 @@ for (const { kind, through, pay } of [
     await signInAtPayment(page)
     await fillAndReserve(page)
     await payment(page).getByRole('button', { name: 'Pay with Movra' }).click()
-    await payOnWalletPage(page, walletPage(page).getByRole(pay.role, { name: 'Pay', exact: true }))
+    await payOnWalletPage(
+      page,
+      stand.standin,
+      walletPage(page).getByRole(pay.role, { name: 'Pay', exact: true }),
+    )
   })
 }
+
+test.describe('on a 412 × 915 phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } })
+
+  test('the form keeps its height and the Reserve Now footer stands at the bottom of the screen', async ({
+    page,
+  }) => {
+    await signInAtPayment(page)
+    const footer = payment(page).locator('footer')
+    await expect(footer.getByRole('button', { name: 'Reserve Now' })).toBeInViewport()
+    const [form, bar] = await Promise.all([
+      payment(page).locator('.payment-form').boundingBox(),
+      footer.boundingBox(),
+    ])
+    expect(form!.height).toBe(Math.round(915 * 0.74))
+    expect(bar!.y + bar!.height).toBe(915)
+  })
+})

@@ -200,3 +200,47 @@ test('the coupon code field is sized and set as the app’s other fields', async
   expect(field.height).toBeGreaterThanOrEqual(44)
   expect(field.font).toBe(await appFont(page))
 })
+
+test.describe('on a 412 × 915 phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } })
+
+  test('a reservation never paid has no valid-until time: no date line, and the floor without "Valid Until : "', async ({
+    page,
+  }) => {
+    const email = 'dewi@kavaro.id'
+    const reservations = (await stand.standin.act('reservations', { email })) as Record<string, unknown>[]
+    const unpaid = {
+      ...reservations.find((r) => r.service_reservation_rowid === 7005)!,
+      service_reservation_rowid: 7100,
+      service_reservation_code: 'KVR-7100',
+      service_reservation_state: 0,
+      service_reservation_state_0_utc: new Date().toISOString(),
+      service_reservation_state_1_utc: null,
+      service_reservation_state_1_expired_utc: null,
+    }
+    await stand.standin.setData({
+      reservations: [unpaid, ...reservations].map((reservation) => ({ email, reservation })),
+    })
+    await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+    await startApp(page)
+    await logIn(page, email, 'parkir123')
+    await acknowledge(page, 'Login successsful')
+    const discover = screen(page, 'discover')
+    await expect(discover.locator('.site-row').first()).toBeVisible()
+    await discover.getByRole('button', { name: 'Current reservation' }).click()
+
+    const current = screen(page, 'reservation')
+    await expect(current.locator('.paid b')).toHaveText('Payment not completed')
+    await expect(current.locator('.reservation-site')).toHaveText('Reservation for Kemang Raya Mall')
+    await expect(current.locator('.reservation-until')).toHaveText('Parking Floor : Basement 2')
+    await expect(current.locator('.reservation-date')).toHaveCount(0)
+    await expect(current).not.toContainText('Valid Until')
+    // The banner of a state without a text: the bar in its blue, empty.
+    const banner = current.locator('.reservation-banner')
+    await expect(banner).toHaveText('')
+    await expect(banner).toHaveCSS('background-color', 'rgb(40, 84, 166)')
+    expect((await banner.boundingBox())!.height).toBeGreaterThan(20)
+    await expect(current.getByRole('button', { name: /^(Line|WhatsApp|E-mail|SMS)$/ })).toHaveCount(4)
+    for (const icon of await current.locator('.share-icon').all()) await expect(icon).toBeInViewport()
+  })
+})

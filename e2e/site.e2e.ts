@@ -108,6 +108,45 @@ test('a site opens from the list with its carousel, texts, facilities and mercha
   expect(Object.keys(asked!.body as object)).toEqual(['token', 'devicetime'])
 })
 
+/** A finger dragging `dx` pixels sideways across the carousel's middle, by the browser's own touch input. */
+async function drag(page: Page, from: 'left' | 'right', dx: number) {
+  const box = (await place(page).locator('.slide-box').boundingBox())!
+  const x = from === 'left' ? box.x + 40 : box.x + box.width - 40
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * step) / 10, y }],
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('a long swipe right on the carousel’s first slide keeps the site screen, whose carousel still swipes on', async ({
+  page,
+}) => {
+  await signedIn(page, 'dewi@kavaro.id')
+  await openSite(page, 'Mega Kuningan Mall')
+  const site = place(page)
+  const names = await site
+    .locator('.slide img')
+    .evaluateAll((pictures) => pictures.map((p) => p.getAttribute('alt')))
+  await site.locator('.slide-box').evaluate((box) => box.scrollTo({ left: 0 }))
+  await expect(site.locator('.site-name')).toHaveText(names[0]!)
+  // The screen has slid in whole: the finger lands where it means to.
+  await expect.poll(async () => (await site.locator('.slide-box').boundingBox())!.x).toBe(0)
+
+  await drag(page, 'left', 290)
+  // The next swipe goes to the second slide: the first one was handled on this screen too.
+  await drag(page, 'right', -290)
+  await expect(site.locator('.site-name')).toHaveText(names[1]!)
+  await expect(slide(page, names[1]!)).toBeInViewport({ ratio: 0.9 })
+  await expect(page.locator('.screen')).toHaveAttribute('data-state', 'reservation_place')
+  expect(new URL(page.url()).hash).toBe('#/reservation_place')
+})
+
 test('the facility and merchant pop-ups open scrolled to the top, however far they were scrolled before', async ({
   page,
 }) => {

@@ -1,18 +1,25 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { createServer as createHttpsServer } from 'node:https'
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { originalAddress, proxyPath } from '../src/platform/web/browser-address'
 import { useTestStandin } from '../test-support/standin'
-import { browserProxyMiddleware, CookieJars, type BrowserPolicy } from './browser-proxy'
+import {
+  browserProxyMiddleware,
+  CookieJars,
+  ownPageStyle,
+  type BrowserPolicy,
+  type BrowserProxyOptions,
+} from './browser-proxy'
 
 const held = useTestStandin()
 
 /** The host's browser pages on a free port, for the stand-in's web port with the given pin. */
-async function startProxy(policy: () => BrowserPolicy) {
+async function startProxy(policy: () => BrowserPolicy, options?: BrowserProxyOptions) {
   let middleware: ReturnType<typeof browserProxyMiddleware> | undefined
   const server: Server = createServer((req, res) => {
-    middleware ??= browserProxyMiddleware(policy())
+    middleware ??= browserProxyMiddleware(policy(), options)
     void middleware(req, res, () => res.writeHead(404).end())
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
@@ -118,6 +125,12 @@ describe('the host’s in-app browser pages from a server of the test’s own', 
   /** What the server was asked for, with the cookies it was sent. */
   let asked: { path: string; cookie?: string }[] = []
   const longPage = `<!doctype html><p>${'x'.repeat(5 * MiB)}</p>`
+  /** A page whose text and form in windows-1252 hold a character outside ASCII. */
+  const latinPage = (head: string) =>
+    `<html><head>${head}</head><body><p>café</p><form action="/web/x"><input name="q" value="café"></form></body></html>`
+  const packedPage = '<p>Packed</p><a href="/web/mobile/close?status=paid">Close</a>'
+  /** Called once the slow page has started. */
+  let dribbling = () => {}
   const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
     '/page': (_req, res) =>
       res
@@ -138,6 +151,51 @@ describe('the host’s in-app browser pages from a server of the test’s own', 
     '/form': (req, res) => {
       req.resume()
       req.on('end', () => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('posted'))
+    },
+    '/xhtml': (_req, res) =>
+      res
+        .writeHead(200, { 'Content-Type': 'application/xhtml+xml' })
+        .end(
+          `<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml"><body>` +
+            `<img src="/img/logo.png" alt="Movra\u00a0Pay"/><a href="/web/mobile/close">Close</a></body></html>`,
+        ),
+    '/latin-meta': (_req, res) =>
+      res
+        .writeHead(200, { 'Content-Type': 'text/html' })
+        .end(Buffer.from(latinPage('<meta charset="windows-1252">'), 'latin1')),
+    '/latin-header': (_req, res) =>
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=ISO-8859-1' })
+        .end(Buffer.from(latinPage(''), 'latin1')),
+    '/utf8-bom': (_req, res) =>
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=windows-1252' })
+        .end(Buffer.concat([Buffer.of(0xef, 0xbb, 0xbf), Buffer.from(latinPage(''), 'utf8')])),
+    '/packed': (req, res) => {
+      const coding = new URL(req.url!, site).searchParams.get('coding')!
+      const type = new URL(req.url!, site).searchParams.get('type')!
+      const content = Buffer.from(type === 'text/html' ? packedPage : 'a{background:url(/web/x.png)}')
+      const packed: Record<string, (b: Buffer) => Buffer> = {
+        gzip: gzipSync,
+        deflate: deflateSync,
+        br: brotliCompressSync,
+        'gzip, br': (b) => brotliCompressSync(gzipSync(b)),
+        zstd: (b) => b,
+        broken: () => Buffer.from('not gzip'),
+        bomb: () => gzipSync(Buffer.alloc(5 * MiB, 0x20)),
+      }
+      const header = ['broken', 'bomb'].includes(coding) ? 'gzip' : coding
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': header }).end(packed[coding]!(content))
+    },
+    '/links': (_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<a href="/">x</a>'.repeat(2_000)),
+    '/text': (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>x</p>'.repeat(4_000)),
+    '/dribble': (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' })
+      res.write('<p>')
+      const drip = setInterval(() => res.write('.'), 20)
+      res.on('close', () => clearInterval(drip))
+      dribbling()
     },
   }
   let upstream: Server
@@ -245,6 +303,117 @@ describe('the host’s in-app browser pages from a server of the test’s own', 
     expect(answer.headers.get('connection')).toBe('close')
     expect(await outcome(answer)).toEqual(['failed', `${site}/form`])
     expect(asked).toEqual([])
+  })
+
+  it('leads an XHTML page’s links into the proxy and keeps it well-formed', async () => {
+    const page = await open('/xhtml')
+    expect(page.headers.get('content-type')).toBe('application/xhtml+xml; charset=utf-8')
+    const text = await page.text()
+    expect(text).toContain(`<img src="${proxyPath('w1', `${site}/img/logo.png`)}" alt="Movra\u00a0Pay"/>`)
+    expect(text).toContain(`<a href="${proxyPath('w1', `${site}/web/mobile/close`)}">Close</a>`)
+  })
+
+  it.each([
+    ['in a <meta> only', '/latin-meta', 'windows-1252', Buffer.from('caf\xe9', 'latin1')],
+    ['in the header', '/latin-header', 'windows-1252', Buffer.from('caf\xe9', 'latin1')],
+    ['by a byte-order mark, over the header', '/utf8-bom', 'utf-8', Buffer.from('café', 'utf8')],
+  ])(
+    'reads a page whose encoding is named %s, and writes it back in that encoding, named in the header',
+    async (_case, path, encoding, cafe) => {
+      const page = await open(path)
+      expect(page.headers.get('content-type')).toBe(`text/html; charset=${encoding}`)
+      const bytes = Buffer.from(await page.arrayBuffer())
+      expect(bytes.toString('latin1')).toContain(`<p>${cafe.toString('latin1')}</p>`)
+      expect(bytes.toString('latin1')).toContain(`value="${cafe.toString('latin1')}"`)
+      expect(bytes.toString('latin1')).toContain(`action="${proxyPath('w1', `${site}/web/x`)}"`)
+    },
+  )
+
+  it.each(['gzip', 'deflate', 'br', 'gzip, br'])(
+    'unpacks a page sent as %s before leading its links into the proxy',
+    async (coding) => {
+      const page = await open(`/packed?type=text/html&coding=${encodeURIComponent(coding)}`)
+      expect(page.status).toBe(200)
+      expect(page.headers.get('content-encoding')).toBeNull()
+      expect(await page.text()).toBe(
+        `<p>Packed</p><a href="${proxyPath('w1', `${site}/web/mobile/close?status=paid`)}">Close</a>`,
+      )
+    },
+  )
+
+  it('relays an answer that is not rewritten packed as it came, naming its coding', async () => {
+    const css = await open('/packed?type=text/css&coding=gzip')
+    expect(css.headers.get('content-encoding')).toBe('gzip')
+    // The client unpacks it.
+    expect(await css.text()).toBe('a{background:url(/web/x.png)}')
+  })
+
+  it.each([
+    ['in a coding it cannot unpack', 'zstd'],
+    ['that is not what its coding says', 'broken'],
+    ['that unpacks past the cap', 'bomb'],
+  ])('shows that a page %s could not be loaded', async (_case, coding) => {
+    const path = `/packed?type=text/html&coding=${coding}`
+    const answer = await open(path)
+    expect(answer.status).toBe(502)
+    expect(await outcome(answer)).toEqual(['failed', `${site}${path}`.replace('&', '&#38;')])
+  })
+
+  it('serves the stylesheet of its own pages, which name the address as text', async () => {
+    const css = await fetch(`${proxy.origin}${ownPageStyle}`)
+    expect(css.headers.get('content-type')).toBe('text/css; charset=utf-8')
+    expect(await css.text()).toContain('font-family: system-ui')
+    const refused = await (
+      await fetch(`${proxy.origin}${proxyPath('w1', 'https://wallet.example/a?b=1&c=<2>')}`)
+    ).text()
+    expect(refused).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">')
+    expect(refused).toContain(`<link rel="stylesheet" href="${ownPageStyle}">`)
+    expect(refused).toContain('<h1>This page cannot be shown here.</h1>')
+    expect(refused).toContain('<p class="address">https://wallet.example/a?b=1&#38;c=%3C2%3E</p>')
+  })
+
+  describe('within its limits', () => {
+    let timers: { ms: number; fire: () => void; stopped: boolean }[] = []
+    let tight: Awaited<ReturnType<typeof startProxy>>
+    beforeAll(async () => {
+      const port = new URL(site).port
+      tight = await startProxy(() => ({ hosts: ['localhost'], ports: [port], pin: held.own.fingerprint }), {
+        outputLimit: 64 * 1024,
+        timer: (ms, fire) => {
+          const timer = { ms, fire, stopped: false }
+          timers.push(timer)
+          return () => (timer.stopped = true)
+        },
+      })
+    })
+    afterAll(() => tight.server.close())
+    beforeEach(() => {
+      timers = []
+    })
+    const openTight = (path: string) =>
+      fetch(`${tight.origin}${proxyPath('w1', `${site}${path}`)}`, { redirect: 'manual' })
+
+    it.each([
+      ['shows a page that stays within the output cap once rewritten', '/text', 200],
+      ['shows that a page of links that grows past it could not be loaded', '/links', 502],
+    ])('%s', async (_case, path, status) => {
+      const answer = await openTight(path)
+      expect(answer.status).toBe(status)
+      if (status === 502) expect(await outcome(answer)).toEqual(['failed', `${site}${path}`])
+      else expect((await answer.text()).length).toBe(32_000)
+      expect(timers.map((t) => [t.ms, t.stopped])).toEqual([[60_000, true]])
+    })
+
+    it('shows that a page still coming when its time is up could not be loaded', async () => {
+      const started = new Promise<void>((done) => (dribbling = done))
+      const answer = openTight('/dribble')
+      await started
+      expect(timers).toHaveLength(1)
+      timers[0]!.fire()
+      const shown = await answer
+      expect(shown.status).toBe(502)
+      expect(await outcome(shown)).toEqual(['failed', `${site}/dribble`])
+    })
   })
 })
 

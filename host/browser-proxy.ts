@@ -1,7 +1,12 @@
+import { readFileSync } from 'node:fs'
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http'
-import { TextDecoder } from 'node:util'
+import { setImmediate as nextTurn } from 'node:timers/promises'
+import { promisify } from 'node:util'
+import { brotliDecompress, gunzip, inflate, type ZlibOptions } from 'node:zlib'
 import { browserPath, originalAddress, proxyPath } from '../src/platform/web/browser-address.ts'
 import { matchesPin, openTls } from './certificate-check.ts'
+import { escapeHtml } from './html.ts'
+import { pageCodec, pageEncoding, prescanBytes } from './page-charset.ts'
 import { pageRewriter } from './page-links.ts'
 import { allowedServer, BodyTooLarge, ownOrigin, readBody, type HostPolicy } from './policy.ts'
 
@@ -10,13 +15,27 @@ export interface BrowserPolicy extends HostPolicy {
   pin: string
 }
 
+/** Starts a timer of `ms` that calls `fire`; the function it returns stops it. */
+export type StartTimer = (ms: number, fire: () => void) => () => void
+
+const startTimer: StartTimer = (ms, fire) => {
+  const timer = setTimeout(fire, ms)
+  return () => clearTimeout(timer)
+}
+
 export interface BrowserProxyOptions {
+  /** How long the server may stay silent, in ms. */
   timeoutMs?: number
+  /** How long a page may take in all, from the connection to its last byte, in ms. */
+  totalMs?: number
   bodyLimit?: number
-  /** The longest answer relayed, in bytes; past it the window shows that the page could not be loaded. */
+  /** The longest answer taken, in bytes (a page's unpacked); past it the window shows that the page could not be loaded. */
   pageLimit?: number
+  /** The longest page written out once its addresses are led into the proxy, in bytes. */
+  outputLimit?: number
   /** How many windows keep their cookies; those used longest ago are dropped beyond it. */
   windows?: number
+  timer?: StartTimer
 }
 
 /** The proxied pages: framed only by the app, no script, forms only back to the host. */
@@ -38,10 +57,12 @@ export const browserPageHeaders: Record<string, string> = {
   'Cache-Control': 'no-store',
 }
 
+/** The stylesheet of the host's own pages, served beside them. */
+export const ownPageStyle = '/__kavaro/browser-page.css'
+const ownPageCss = readFileSync(new URL('./browser-page.css', import.meta.url))
+
 /** What the host's own pages of a window say, for the browser adapter to read. */
 export type BrowserOutcome = 'refused' | 'failed'
-
-const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 function ownPage(
   res: ServerResponse,
@@ -51,9 +72,12 @@ function ownPage(
   headers: Record<string, string> = {},
 ): void {
   const text = outcome === 'refused' ? 'This page cannot be shown here.' : 'This page could not be loaded.'
+  const named = address === '' ? '' : `<p class="address">${escapeHtml(address)}</p>`
   const body =
     `<!doctype html><html lang="en" data-kavaro-browser="${outcome}" data-kavaro-address="${escapeHtml(address)}">` +
-    `<head><meta charset="utf-8"><title>${text}</title></head><body><p>${text}</p></body></html>`
+    `<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>${text}</title><link rel="stylesheet" href="${ownPageStyle}"></head>` +
+    `<body><main><h1>${text}</h1>${named}</main></body></html>`
   for (const name of res.getHeaderNames()) res.removeHeader(name)
   res.writeHead(status, { ...browserPageHeaders, ...headers, 'Content-Type': 'text/html; charset=utf-8' })
   res.end(body)
@@ -72,49 +96,133 @@ function fromElsewhere(req: IncomingMessage): boolean {
 
 const mediaType = (type: string | undefined) => (type ?? '').split(';')[0]!.trim().toLowerCase()
 
-/** A decoder for the page's declared character set; UTF-8 when it names none the platform knows. */
-function pageDecoder(type: string | undefined): TextDecoder {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(type ?? '')?.[1]
-  try {
-    return new TextDecoder(charset ?? 'utf-8')
-  } catch {
-    return new TextDecoder('utf-8')
-  }
+/** The kinds of page whose addresses are led into the proxy, and whether each is XML. */
+const pageTypes: Record<string, boolean> = { 'text/html': false, 'application/xhtml+xml': true }
+
+/** A body over one of the limits, or one that cannot be unpacked. */
+class NotRelayed extends Error {}
+
+type Unpacker = (bytes: Buffer, options: ZlibOptions) => Promise<Buffer>
+const gunzipped: Unpacker = promisify(gunzip)
+const unpackers: Record<string, Unpacker> = {
+  gzip: gunzipped,
+  'x-gzip': gunzipped,
+  deflate: promisify(inflate),
+  br: promisify(brotliDecompress),
 }
 
-/**
- * The body of the server's answer, up to `limit` bytes: an HTML page with its addresses led into
- * window `window`, anything else as it came. Undefined past the limit, when reading stops.
- */
-async function relayedBody(
-  answer: IncomingMessage,
-  limit: number,
-  page: { window: string; address: URL } | undefined,
-): Promise<Buffer | undefined> {
-  const rewriter = page ? pageRewriter(page.window, page.address) : undefined
-  const decoder = pageDecoder(answer.headers['content-type'])
-  const out: Buffer[] = []
-  rewriter?.on('data', (text: string) => out.push(Buffer.from(text, 'utf8')))
-  const rewritten =
-    rewriter &&
-    new Promise((done, fail) => {
-      rewriter.once('end', done)
-      rewriter.once('error', fail)
-    })
-  // Left unread when the answer is too long.
-  rewritten?.catch(() => undefined)
+/** `bytes` sent in the content codings `header` names, unpacked to at most `limit` bytes. */
+async function unpack(bytes: Buffer, header: string | undefined, limit: number): Promise<Buffer> {
+  const codings = (header ?? '')
+    .split(',')
+    .map((c) => c.trim().toLowerCase())
+    .filter((c) => c !== '' && c !== 'identity')
+  if (bytes.length === 0) return bytes
+  // The last coding applied is undone first.
+  for (const coding of codings.reverse()) {
+    const unpacker = Object.hasOwn(unpackers, coding) ? unpackers[coding] : undefined
+    if (!unpacker) throw new NotRelayed(`content coding ${coding}`)
+    try {
+      bytes = await unpacker(bytes, { maxOutputLength: limit })
+    } catch {
+      throw new NotRelayed(`not unpacked as ${coding}`)
+    }
+  }
+  return bytes
+}
+
+/** The bytes of an answer, up to `limit`; past it reading stops. */
+async function bodyOf(answer: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of answer as AsyncIterable<Buffer>) {
     size += chunk.length
-    if (size > limit) return undefined
-    if (rewriter) rewriter.write(decoder.decode(chunk, { stream: true }))
-    else out.push(chunk)
+    if (size > limit) throw new NotRelayed('too long')
+    chunks.push(chunk)
   }
-  if (rewriter) {
-    rewriter.end(decoder.decode())
-    await rewritten
+  return Buffer.concat(chunks)
+}
+
+/** How much of a page is rewritten in one turn, so that the host's other requests are served between. */
+const rewriteStep = 8 * 1024
+
+/**
+ * `bytes` of the page at `address`, with its addresses led into window `window`, in the encoding the
+ * page came in (named in the result), at most `limit` bytes of it. `stopped` ends the work between steps.
+ */
+async function rewrittenPage(
+  bytes: Buffer,
+  page: { window: string; address: URL; type: string | undefined; xml: boolean },
+  limit: number,
+  stopped: () => boolean,
+): Promise<{ body: Buffer; encoding: string }> {
+  const codec = pageCodec(pageEncoding(bytes.subarray(0, prescanBytes), page.type, page.xml))
+  const rewriter = pageRewriter(page.window, page.address, page.xml)
+  const out: Buffer[] = []
+  let size = 0
+  const take = (chunk: Buffer) => {
+    size += chunk.length
+    if (size <= limit) out.push(chunk)
   }
-  return Buffer.concat(out)
+  rewriter.on('data', (text: string) => take(codec.encode(text)))
+  const rewritten = new Promise((done, fail) => {
+    rewriter.once('end', done)
+    rewriter.once('error', fail)
+  })
+  // Left unread when the work stops.
+  rewritten.catch(() => undefined)
+  for (let at = 0; at < bytes.length; at += rewriteStep) {
+    rewriter.write(codec.decode(bytes.subarray(at, at + rewriteStep)))
+    await nextTurn()
+    if (stopped()) throw new NotRelayed('stopped')
+    if (size > limit) throw new NotRelayed('too long once rewritten')
+  }
+  rewriter.end(codec.decodeEnd())
+  await rewritten
+  take(codec.encodeEnd())
+  if (size > limit) throw new NotRelayed('too long once rewritten')
+  return { body: Buffer.concat(out), encoding: codec.encoding }
+}
+
+/**
+ * The answer to relay from `answer`, to `target` in window `window`: a page (HTML or XHTML)
+ * unpacked and rewritten, anything else as it came. `stopped` ends the work.
+ */
+async function relayed(
+  answer: IncomingMessage,
+  window: string,
+  target: URL,
+  limits: { page: number; output: number },
+  stopped: () => boolean,
+): Promise<{ status: number; out: Record<string, string>; bytes: Buffer }> {
+  const out: Record<string, string> = { ...browserPageHeaders }
+  const type = answer.headers['content-type']
+  const media = mediaType(type)
+  const xml = Object.hasOwn(pageTypes, media) ? pageTypes[media] : undefined
+  // A redirect leads back into the proxy, where its address is held to the same rules.
+  const location = answer.headers.location
+  if (location) {
+    let next: string
+    try {
+      next = new URL(location, target).href
+    } catch {
+      next = location
+    }
+    out.Location = proxyPath(window, next)
+  }
+  let bytes = await bodyOf(answer, limits.page)
+  const coding = answer.headers['content-encoding']
+  if (xml === undefined) {
+    if (type) out['Content-Type'] = type
+    if (coding) out['Content-Encoding'] = coding
+  } else {
+    bytes = await unpack(bytes, coding, limits.page)
+    const page = { window, address: target, type, xml }
+    const rewritten = await rewrittenPage(bytes, page, limits.output, stopped)
+    out['Content-Type'] = `${media}; charset=${rewritten.encoding}`
+    bytes = rewritten.body
+  }
+  return { status: answer.statusCode ?? 502, out, bytes }
 }
 
 /**
@@ -173,10 +281,21 @@ export class CookieJars {
  */
 export function browserProxyMiddleware(policy: BrowserPolicy, options: BrowserProxyOptions = {}) {
   const timeoutMs = options.timeoutMs ?? 30_000
+  const totalMs = options.totalMs ?? 60_000
   const bodyLimit = options.bodyLimit ?? 64 * 1024
   const pageLimit = options.pageLimit ?? 4 * 1024 * 1024
+  const outputLimit = options.outputLimit ?? 8 * 1024 * 1024
+  const timer = options.timer ?? startTimer
   const jars = new CookieJars(options.windows ?? 64)
   return async (req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> => {
+    if (req.url === ownPageStyle && (req.method === 'GET' || req.method === 'HEAD')) {
+      res.writeHead(200, {
+        'Content-Type': 'text/css; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      })
+      return void res.end(req.method === 'HEAD' ? undefined : ownPageCss)
+    }
     if (!req.url?.startsWith(browserPath)) return next()
     const original = originalAddress(req.url)
     if (!original) return ownPage(res, 404, 'refused', '')
@@ -197,17 +316,32 @@ export function browserProxyMiddleware(policy: BrowserPolicy, options: BrowserPr
       }
     }
 
+    // From here one answer goes out: the page, or the host's own once anything fails or time is up.
+    let settled = false
+    let release = () => {}
+    const settle = (send: () => void) => {
+      if (settled) return
+      settled = true
+      stopDeadline()
+      release()
+      send()
+    }
+    const failed = () => settle(() => ownPage(res, 502, 'failed', address))
+    const stopDeadline = timer(totalMs, failed)
+    res.on('close', () => settle(() => undefined))
+
     let connection: Awaited<ReturnType<typeof openTls>>
     try {
       connection = await openTls(target, timeoutMs)
     } catch {
-      return ownPage(res, 502, 'failed', address)
+      return failed()
     }
     const { socket, fingerprint } = connection
+    if (settled) return void socket.destroy()
     // A browser trusts the certificate authorities; the stand-in's own certificate passes by the pin.
     if (!socket.authorized && !matchesPin(fingerprint, policy.pin)) {
       socket.destroy()
-      return ownPage(res, 502, 'failed', address)
+      return failed()
     }
 
     const headers: Record<string, string | number> = { Host: target.host }
@@ -230,39 +364,20 @@ export function browserProxyMiddleware(policy: BrowserPolicy, options: BrowserPr
       headers,
       createConnection: () => socket,
     })
-    const failed = () => {
-      upstream.destroy()
-      if (!res.headersSent) ownPage(res, 502, 'failed', address)
-      else res.destroy()
-    }
-    res.on('close', () => upstream.destroy())
+    release = () => upstream.destroy()
     upstream.setTimeout(timeoutMs, () => upstream.destroy(new Error('timed out')))
     upstream.on('error', failed)
     upstream.on('response', (answer) => {
       const setCookie = answer.headers['set-cookie']
       jars.keep(window, Array.isArray(setCookie) ? setCookie : [])
       if (Number(answer.headers['content-length']) > pageLimit) return failed()
-      const out: Record<string, string> = { ...browserPageHeaders }
-      const type = answer.headers['content-type']
-      const page = mediaType(type) === 'text/html' ? { window, address: target } : undefined
-      if (page) out['Content-Type'] = 'text/html; charset=utf-8'
-      else if (type) out['Content-Type'] = type
-      // A redirect leads back into the proxy, where its address is held to the same rules.
-      const location = answer.headers.location
-      if (location) {
-        let next: string
-        try {
-          next = new URL(location, target).href
-        } catch {
-          next = location
-        }
-        out.Location = proxyPath(window, next)
-      }
-      relayedBody(answer, pageLimit, page).then((relayed) => {
-        if (!relayed) return failed()
-        for (const name of res.getHeaderNames()) res.removeHeader(name)
-        res.writeHead(answer.statusCode ?? 502, out)
-        res.end(method === 'HEAD' ? undefined : relayed)
+      const limits = { page: pageLimit, output: outputLimit }
+      relayed(answer, window, target, limits, () => settled).then(({ status, out, bytes }) => {
+        settle(() => {
+          for (const name of res.getHeaderNames()) res.removeHeader(name)
+          res.writeHead(status, out)
+          res.end(method === 'HEAD' ? undefined : bytes)
+        })
       }, failed)
     })
     upstream.end(body)

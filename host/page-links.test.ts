@@ -2,7 +2,7 @@ import { Readable } from 'node:stream'
 import { text } from 'node:stream/consumers'
 import { describe, expect, it } from 'vitest'
 import { originalAddress } from '../src/platform/web/browser-address'
-import { pageRewriter, proxiedAddress, refreshAddress } from './page-links'
+import { pageRewriter, proxiedAddress } from './page-links'
 
 const page = new URL('https://kavaro.test:40002/web/pay-movra-page.php?message=a%2Bb')
 const inside = (path: string) => `/__kavaro/browser/w1/https/kavaro.test/40002${path}`
@@ -49,26 +49,9 @@ describe('an address of a proxied page', () => {
   })
 })
 
-describe('the address of a refresh', () => {
-  it.each([
-    ['0; url=/web/mobile/close', { delay: '0', address: '/web/mobile/close' }],
-    ['5;URL="done.php?a=1"', { delay: '5', address: 'done.php?a=1' }],
-    [" 1.5 , url = 'x y' trailing", { delay: '1.5', address: 'x y' }],
-    ['0;/web/next', { delay: '0', address: '/web/next' }],
-    ['0 urgent.php', { delay: '0', address: 'urgent.php' }],
-    ['0; url', { delay: '0', address: 'url' }],
-  ])('of %j is %j', (content, expected) => {
-    expect(refreshAddress(content)).toEqual(expected)
-  })
-
-  it.each(['5', '  7  ', 'soon; url=/x', '', '3x; url=/x'])('of %j names none', (content) => {
-    expect(refreshAddress(content)).toBeUndefined()
-  })
-})
-
 describe('a proxied HTML page', () => {
-  const rewrite = async (html: string, chunk = html.length) => {
-    const rewriter = pageRewriter('w1', page)
+  const rewrite = async (html: string, chunk = html.length, xml = false) => {
+    const rewriter = pageRewriter('w1', page, xml)
     const parts = Array.from({ length: Math.ceil(html.length / chunk) }, (_, i) =>
       html.slice(i * chunk, (i + 1) * chunk),
     )
@@ -89,7 +72,7 @@ describe('a proxied HTML page', () => {
     const out = await rewrite(html)
     expect(out).toContain(`content="3;url=${inside('/web/mobile/close')}"`)
     expect(out).toContain(`href="${inside('/web/pay.css')}"`)
-    expect(out).toContain(`<a class="pay" href="${inside('/web/movra-pay.php?x=1&amp;y=2')}">Pay</a>`)
+    expect(out).toContain(`<a class="pay" href="${inside('/web/movra-pay.php?x=1&#38;y=2')}">Pay</a>`)
     expect(out).toContain(`action="${inside('/web/movra-pay.php')}"`)
     expect(out).toContain(`formaction="${inside('/web/cancel')}"`)
     expect(out).toContain(`src="${inside('/img/logo.png')}"`)
@@ -108,6 +91,58 @@ describe('a proxied HTML page', () => {
   it('gives the same page whatever chunks it arrives in', async () => {
     const html = `<p>ü</p><a href="/web/mobile/close?a=1">Close</a><form action="/web/x"></form>`
     expect(await rewrite(html, 3)).toBe(await rewrite(html))
+  })
+
+  it.each([
+    [
+      'in <head>',
+      `<html><head><noscript><link rel="stylesheet" href="/web/plain.css">` +
+        `<meta http-equiv="refresh" content="0; url=/web/mobile/close?status=paid"></noscript></head><body></body></html>`,
+      [`href="${inside('/web/plain.css')}"`, `content="0;url=${inside('/web/mobile/close?status=paid')}"`],
+    ],
+    [
+      'in <body>',
+      `<body><noscript><p>Script is off: <a href="/web/mobile/close?status=paid">Close</a>` +
+        `<img src="/img/plain.png"></p></noscript><p>after</p></body>`,
+      [`href="${inside('/web/mobile/close?status=paid')}"`, `src="${inside('/img/plain.png')}"`],
+    ],
+  ])(
+    'reads a <noscript> %s as markup, as the window (which runs no script) shows it',
+    async (_case, html, rewritten) => {
+      for (const out of [await rewrite(html), await rewrite(html, 5)]) {
+        for (const attribute of rewritten) expect(out).toContain(attribute)
+        expect(out).toContain('</noscript>')
+        expect(out).not.toContain('"/web/')
+      }
+    },
+  )
+
+  it('keeps the text of elements that hold no markup in any browser', async () => {
+    const kept =
+      `<script>var a = '<a href="/in/script">'</script><style>a[href="/in/style"]{}</style>` +
+      `<iframe><a href="/in/iframe"></iframe><noembed><a href="/in/noembed"></noembed>`
+    expect(await rewrite(`<body>${kept}<noscript></noscript>${kept}</body>`)).toBe(
+      `<body>${kept}<noscript></noscript>${kept}</body>`,
+    )
+  })
+
+  it('keeps an XHTML page well-formed: tags written as they came, every element’s content read as markup', async () => {
+    const nbsp = '\u00a0'
+    const xhtml =
+      `<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>Pay</title></head>` +
+      `<body><img src="/img/logo.png" alt="Movra${nbsp}Pay"/><br/>` +
+      `<a href="/web/mobile/close?status=paid&amp;x=1" title="Pay${nbsp}now">Close</a>` +
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><image xlink:href="/img/i.png" preserveAspectRatio="none"/></svg>` +
+      `<textarea><a href="/in/textarea"/></textarea></body></html>`
+    for (const out of [await rewrite(xhtml, xhtml.length, true), await rewrite(xhtml, 7, true)]) {
+      expect(out).toBe(
+        `<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>Pay</title></head>` +
+          `<body><img src="${inside('/img/logo.png')}" alt="Movra${nbsp}Pay"/><br/>` +
+          `<a href="${inside('/web/mobile/close?status=paid&#38;x=1')}" title="Pay${nbsp}now">Close</a>` +
+          `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><image xlink:href="${inside('/img/i.png')}" preserveAspectRatio="none"/></svg>` +
+          `<textarea><a href="${inside('/in/textarea')}"/></textarea></body></html>`,
+      )
+    }
   })
 
   it('writes a rewritten address as an attribute value, whatever the link held', async () => {

@@ -130,8 +130,8 @@ describe('GET /facebook/dialog', () => {
     )
     expect(page.status).toBe(200)
     expect(page.text).not.toMatch(/<script|<img/i)
-    expect(page.text).toContain('&lt;img src=x onerror=alert(1)&gt;')
-    expect(page.text).toContain('value="&quot;&gt;&lt;script&gt;y()&lt;/script&gt;"')
+    expect(page.text).toContain('&#60;img src=x onerror=alert(1)&#62;')
+    expect(page.text).toContain('value="&#34;&#62;&#60;script&#62;y()&#60;/script&#62;"')
   })
 
   it('refuses a return address outside the app, showing it nowhere and sending nobody there', async () => {

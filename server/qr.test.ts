@@ -4,6 +4,7 @@ import { loadDemoData } from './data'
 import { operations } from './operations'
 import { qrCodeImage, qrPicture, qrRoutes } from './qr'
 import { createState } from './state'
+import { webRoutes } from './web'
 
 const setup = () => {
   const state = createState(loadDemoData())
@@ -43,6 +44,34 @@ describe('stand-in QR codes and shared links', () => {
     expect(await page()).toMatchObject({ body: expect.stringContaining('Enter the PIN') })
     expect(await page('x')).toMatchObject({ status: 403 })
     expect((await page(outcome.reply.shared_pin)).body).toContain(await qrPicture('KVR-7005'))
+  })
+
+  it('draws every page of the shared link for a phone, in the app’s type, with an icon the web port serves', async () => {
+    const { state, token } = setup()
+    const outcome = (await operations.reserveShare!({ token, reservation_rowid: 7005 }, state)) as {
+      reply: { shared_pin: string; shared_url: string }
+    }
+    const page = async (query: string) => {
+      const url = new URL(`${outcome.reply.shared_url}${query}`)
+      const reply = await qrRoutes['/shared']!({ method: 'GET', url, body: '', headers: {} }, state, {
+        origins: [],
+      })
+      return String(reply.body)
+    }
+    // Asking for the PIN, a wrong PIN, the code, a link not known.
+    const queries = ['', '&pin=0', `&pin=${outcome.reply.shared_pin}`, 'unknown']
+    for (const body of await Promise.all(queries.map(page))) {
+      expect(body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">')
+      expect(body).toMatch(/body\{[^}]*font:16px\/1\.5 system-ui,/)
+      expect(body).toContain('<link rel="icon" type="image/svg+xml" href="/favicon.svg">')
+    }
+    const icon = await webRoutes['/favicon.svg']!(
+      { method: 'GET', url: new URL('https://x.test/favicon.svg'), body: '', headers: {} },
+      state,
+      { origins: [] },
+    )
+    expect(icon.type).toBe('image/svg+xml')
+    expect(String(icon.body)).toMatch(/^<svg /)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
+import { escapeHtml } from '../host/html'
 import { accountOf } from './accounts'
 import { field, inSession, sameId, type Operation } from './api'
 import type { StandinState } from './state'
@@ -55,26 +56,33 @@ export const operations: Record<string, Operation> = {
   }),
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+/** A page of the shared link: phone-sized, in the app's type, with the app's icon. */
+const sharedPage = (content: string) =>
+  `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+  `<meta name="viewport" content="width=device-width, initial-scale=1"><title>Kavaro reservation</title>` +
+  `<link rel="icon" type="image/svg+xml" href="/favicon.svg">` +
+  `<style>body{margin:0;padding:24px;font:16px/1.5 system-ui,'DejaVu Sans','Liberation Sans',sans-serif;color:#1d2b27}` +
+  `h1{font-size:1.25rem;color:#0b6e4f}input,button{font:inherit;min-height:44px}` +
+  `input{padding:0 8px;border:1px solid #d8e0dd;border-radius:8px}` +
+  `button{padding:0 16px;border:0;border-radius:8px;background:#0b6e4f;color:#fff}svg{display:block;width:100%;max-width:320px;height:auto}</style>` +
+  `</head><body>${content}</body></html>\n`
 
 /** `/shared?id=…&pin=…`: the shared reservation's QR code once the PIN is given. */
 export const qrRoutes: Record<string, WebRoute> = {
   '/shared': async ({ url }, state) => {
     const share = sharesOf(state).get(url.searchParams.get('id') ?? '')
-    if (!share)
-      return { status: 404, type: htmlType, body: '<!doctype html><p>This link is not known.</p>\n' }
+    if (!share) return { status: 404, type: htmlType, body: sharedPage('<p>This link is not known.</p>') }
     const form = (note: string) =>
-      `<!doctype html><meta charset="utf-8"><title>Kavaro reservation</title>` +
-      `<form><input type="hidden" name="id" value="${escapeHtml(url.searchParams.get('id') ?? '')}">` +
-      `<p>${note}</p><label>Pin <input name="pin" inputmode="numeric"></label> <button>Show</button></form>\n`
+      sharedPage(
+        `<form><input type="hidden" name="id" value="${escapeHtml(url.searchParams.get('id') ?? '')}">` +
+          `<p>${note}</p><label>Pin <input name="pin" inputmode="numeric"></label> <button>Show</button></form>`,
+      )
     const pin = url.searchParams.get('pin')
     if (pin === null) return { type: htmlType, body: form('Enter the PIN you were sent.') }
     if (pin !== share.pin) return { status: 403, type: htmlType, body: form('Wrong PIN.') }
     return {
       type: htmlType,
-      body:
-        `<!doctype html><meta charset="utf-8"><title>Kavaro reservation</title>` +
-        `<h1>Kavaro reservation ${escapeHtml(share.code)}</h1>${await qrPicture(share.code)}\n`,
+      body: sharedPage(`<h1>Kavaro reservation ${escapeHtml(share.code)}</h1>${await qrPicture(share.code)}`),
     }
   },
 }

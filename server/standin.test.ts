@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { createServer } from 'node:net'
+import { connect as connectTcp, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { connect as connectTls } from 'node:tls'
@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { holdOpen } from '../test-support/held-socket'
 import { getJson, httpsCall, postJson } from '../test-support/https'
-import { issueToken } from './accounts'
+import { findAccount, issueToken } from './accounts'
 import { generateCertificate, type Certificate } from './certificate'
 import { loadDemoData } from './data'
 import { operations } from './operations'
@@ -303,19 +303,52 @@ describe('CORS', () => {
     expect(Object.keys(stranger.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
   })
 
-  it.each([
-    { origin: 'http://127.0.0.1:4173', header: 'http://127.0.0.1:4173' },
-    { origin: 'http://127.0.0.1:4174', header: undefined },
-    { origin: 'null', header: undefined },
-  ])('marks a POST from $origin', async ({ origin, header }) => {
+  it('marks a POST from an app origin', async () => {
     const answer = await httpsCall(api('/api/versionCheck'), {
       method: 'POST',
-      headers: { Origin: origin, 'Content-Type': 'application/json' },
+      headers: { Origin: 'http://127.0.0.1:4173', 'Content-Type': 'application/json' },
       body: '{}',
       ca: certificate.cert,
     })
     expect(answer.status).toBe(200)
-    expect(answer.headers['access-control-allow-origin']).toBe(header)
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173')
+  })
+})
+
+describe('API operations from a page elsewhere', () => {
+  const signUp = (headers: Record<string, string>) =>
+    httpsCall(api('/api/signUp'), {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ email: 'mallory@elsewhere.example', password: 'secret123', name: 'M' }),
+      ca: certificate.cert,
+    })
+
+  it.each([
+    [
+      'another site’s form, sent as text',
+      { Origin: 'https://elsewhere.example', 'Content-Type': 'text/plain' },
+    ],
+    [
+      'another port of the app’s host',
+      { Origin: 'http://127.0.0.1:4174', 'Content-Type': 'application/json' },
+    ],
+    ['an opaque origin', { Origin: 'null', 'Content-Type': 'text/plain' }],
+  ])('are refused from %s, before they run or are logged', async (_case, headers) => {
+    const answer = await signUp(headers)
+    expect(answer.status).toBe(403)
+    expect(answer.body).toEqual({ result: 'ERROR', error: 'FOREIGNORIGIN' })
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined()
+    expect(standin.state.log.filter((e) => e.operation === 'signUp')).toEqual([])
+    expect(findAccount(standin.state.data, 'mallory@elsewhere.example')).toBeUndefined()
+  })
+
+  it.each([
+    ['an app page', { Origin: 'http://localhost:4173', 'Content-Type': 'application/json' }],
+    ['a client that names no origin (the app host)', { 'Content-Type': 'application/json' }],
+  ])('run from %s', async (_case, headers) => {
+    expect((await signUp(headers)).body).toEqual({ result: 'OK' })
+    expect(findAccount(standin.state.data, 'mallory@elsewhere.example')).toBeDefined()
   })
 })
 
@@ -532,16 +565,32 @@ describe('starting', () => {
     expect(Date.now() - started).toBeLessThan(2000)
   })
 
-  it('closes a connection whose request headers have not come after 10 s, on both ports', async () => {
-    const held = await Promise.all(
-      [standin.apiPort, standin.webPort].map((port) =>
-        holdOpen((ready) =>
-          connectTls({ port, host: '127.0.0.1', ca: certificate.cert, servername: 'localhost' }, ready),
+  it('closes a connection that never starts TLS, or whose request headers have not come, after 10 s, on both ports', async () => {
+    const ports = [standin.apiPort, standin.webPort]
+    /** A plain connection that sends nothing at all: how long the server kept it open. */
+    const silent = (port: number) =>
+      new Promise<number>((done, fail) => {
+        const start = Date.now()
+        const socket = connectTcp({ port, host: '127.0.0.1' })
+        socket.on('error', fail)
+        socket.on('close', () => done(Date.now() - start))
+      })
+    const [held, quiet] = await Promise.all([
+      Promise.all(
+        ports.map((port) =>
+          holdOpen((ready) =>
+            connectTls({ port, host: '127.0.0.1', ca: certificate.cert, servername: 'localhost' }, ready),
+          ),
         ),
       ),
-    )
+      Promise.all(ports.map(silent)),
+    ])
     for (const { openMs, answer } of held) {
       expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+      expect(openMs).toBeGreaterThanOrEqual(9_500)
+      expect(openMs).toBeLessThan(12_500)
+    }
+    for (const openMs of quiet) {
       expect(openMs).toBeGreaterThanOrEqual(9_500)
       expect(openMs).toBeLessThan(12_500)
     }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http'
 import { createServer, type Server } from 'node:https'
 import type { AddressInfo } from 'node:net'
+import { escapeHtml } from '../host/html'
 import { loadDemoData, mergeData, type DemoData } from './data'
 import { controlActions, operations } from './operations'
 import { createState, logRequest, outcomeProblem, type Outcome, type StandinState } from './state'
@@ -86,12 +87,6 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
     return { ok: false }
   }
 }
-
-const escapeHtml = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  )
 
 function welcomePage(appOrigin: string | undefined): Answer {
   const link = appOrigin ? `<p><a href="${escapeHtml(appOrigin)}/">Back to the app</a></p>` : ''
@@ -211,7 +206,13 @@ async function apiAnswer(
   origins: string[],
 ): Promise<Answer | undefined> {
   const url = new URL(request.url ?? '/', 'https://standin.invalid')
-  if (url.pathname.startsWith('/api/')) return apiRequest(request, url, state)
+  if (url.pathname.startsWith('/api/')) {
+    // A page elsewhere can post a text body without asking first: only the app's pages, and
+    // clients that name no origin (the app host, tests), reach the operations.
+    const origin = request.headers.origin
+    if (origin !== undefined && !origins.includes(origin)) return failure(403, 'FOREIGNORIGIN')
+    return apiRequest(request, url, state)
+  }
   if (url.pathname.startsWith('/control/')) return controlRequest(request, url, state, origins)
   if (url.pathname === '/' && (request.method === 'GET' || request.method === 'HEAD'))
     return welcomePage(origins[0])
@@ -319,8 +320,12 @@ function closeServer(server: Server): Promise<void> {
   })
 }
 
-/** A socket held open without a whole request is closed: its headers within 10 s, the request within 30 s. */
+/**
+ * A socket held open without a whole request is closed: its TLS handshake and its headers within
+ * 10 s each, the request within 30 s.
+ */
 const heldSocketLimits = {
+  handshakeTimeout: 10_000,
   headersTimeout: 10_000,
   requestTimeout: 30_000,
   connectionsCheckingInterval: 1_000,

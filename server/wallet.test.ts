@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { issueToken } from './accounts'
 import { loadDemoData } from './data'
@@ -129,6 +130,54 @@ describe('stand-in wallet payment', () => {
       `?message=${encodeURIComponent(String(reply.pgpToken))}`,
     )
     expect(String(page.body)).toContain('<form method="post" action="movra-pay.php">')
+  })
+
+  it.each([
+    ['pay', 'paid', 1],
+    ['cancel', 'cancelled', 0],
+  ])(
+    'a payment page of the "refresh" kind ends %s on a page that refreshes to the closing address',
+    async (action, status, state) => {
+      const { state: standin, call, web } = signedIn()
+      controlActions.walletPage!({ page: 'refresh' }, standin)
+      const { reply } = await call('reserveRequest', wallet)
+      const form = new URLSearchParams({ message: String(reply.pgpToken), action }).toString()
+      const ended = await web('/web/movra-pay.php', 'POST', '', form)
+      expect(ended.status).toBe(200)
+      expect(String(ended.body)).toMatch(
+        new RegExp(
+          `<head>.*<meta http-equiv="refresh" content="1; url=mobile/close\\?status=${status}">.*</head>`,
+        ),
+      )
+      expect(
+        (await call('reservationView', { reservation_rowid: reply.reservation_rowid })).reply,
+      ).toMatchObject({ reservation: { service_reservation_state: state } })
+    },
+  )
+
+  it.each([
+    [undefined, (b: Buffer) => b],
+    ['gzip', gunzipSync],
+    ['br', brotliDecompressSync],
+  ] as const)('serves a given page in place of the payment page, packed as %s', async (coding, unpack) => {
+    const { state, web } = signedIn()
+    const given = Buffer.from('<p>caf\xe9</p>', 'latin1')
+    controlActions.walletPage!(
+      { page: 'given', type: 'text/html; charset=windows-1252', body: given.toString('base64'), coding },
+      state,
+    )
+    const page = await web('/web/pay-movra-page.php', 'POST', '', 'message=any')
+    expect(page.type).toBe('text/html; charset=windows-1252')
+    expect(page.headers?.['Content-Encoding']).toBe(coding)
+    expect(unpack(page.body as Buffer)).toEqual(given)
+  })
+
+  it.each([
+    [{ page: 'given', type: 'text/html' }, /"type" and "body"/],
+    [{ page: 'given', type: 'text/html', body: '', coding: 'zstd' }, /"coding" must be/],
+  ])('refuses a given page %j', (body, problem) => {
+    const { state } = signedIn()
+    expect(() => controlActions.walletPage!(body, state)).toThrow(problem)
   })
 
   it('Cancel ends on an address with mobile/close in its query and leaves the reservation unpaid', async () => {

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib'
+import { escapeHtml } from '../host/html'
 import { findAccount } from './accounts'
 import { field, inSession, sameId, type ControlAction, type Operation } from './api'
 import { isPlainObject, type DemoAccount, type DemoData } from './data'
@@ -30,11 +32,35 @@ export function storedReservations(data: DemoData): StoredReservation[] {
 /**
  * How the payment page leads on: "form", a form posting to a relative address; "link", links to
  * root-relative addresses; "absolute", a form posting to the web port's absolute address;
- * "elsewhere", a form whose payment ends on a closing address of another origin.
+ * "elsewhere", a form whose payment ends on a closing address of another origin; "refresh", a form
+ * whose payment ends on a page that refreshes to the closing address; "given", a page of the
+ * test's own in place of the payment page.
  */
-const walletPages = ['form', 'link', 'absolute', 'elsewhere'] as const
+const walletPages = ['form', 'link', 'absolute', 'elsewhere', 'refresh', 'given'] as const
 type WalletPage = (typeof walletPages)[number]
 const pageKinds = new WeakMap<DemoData, WalletPage>()
+
+/** A page of the test's own: its type, its bytes, and the content coding they are sent in. */
+const codings = ['gzip', 'deflate', 'br'] as const
+interface GivenPage {
+  type: string
+  body: Buffer
+  coding: (typeof codings)[number] | undefined
+}
+const givenPages = new WeakMap<DemoData, GivenPage>()
+const packers = { gzip: gzipSync, deflate: deflateSync, br: brotliCompressSync }
+
+/** `body`'s page for the "given" payment page: `type`, `body` in base64, and `coding`, if any. */
+function givenPage(body: unknown): GivenPage {
+  const type = field(body, 'type')
+  const bytes = field(body, 'body')
+  const coding = field(body, 'coding')
+  if (typeof type !== 'string' || typeof bytes !== 'string')
+    throw new Error('a "given" page needs "type" and "body" (base64)')
+  const packed = codings.find((c) => c === coding)
+  if (coding !== undefined && !packed) throw new Error('"coding" must be "gzip", "deflate" or "br"')
+  return { type, body: Buffer.from(bytes, 'base64'), coding: packed }
+}
 /** The wallet's own site, where an "elsewhere" payment ends. */
 const walletElsewhere = 'https://wallet.example'
 
@@ -194,11 +220,12 @@ function markPaid(reservation: Record<string, unknown>, now: number): void {
 }
 
 export const controlActions: Record<string, ControlAction> = {
-  /** Chooses how the payment page leads on (`page`: "form", "link" or "absolute") until a reset. */
+  /** Chooses how the payment page leads on (`page`, one of `walletPages`) until a reset. */
   walletPage: (body, state) => {
     const page = field(body, 'page')
     if (!walletPages.includes(page as WalletPage))
       throw new Error(`"page" must be one of ${walletPages.map((p) => `"${p}"`).join(', ')}`)
+    if (page === 'given') givenPages.set(state.data, givenPage(body))
     pageKinds.set(state.data, page as WalletPage)
     return { result: 'OK' }
   },
@@ -214,16 +241,15 @@ export const controlActions: Record<string, ControlAction> = {
 }
 
 const html = 'text/html; charset=utf-8'
-const escape = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 const rupiah = (amount: number) => String(amount).replace(/\B(?=(\d{3})+$)/g, '.')
 
-function page(title: string, content: string, status = 200): WebReply {
+function page(title: string, content: string, status = 200, head = ''): WebReply {
   return {
     status,
     type: html,
     body:
       `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title>` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>${head}` +
       `<style>body{font-family:sans-serif;margin:0;padding:24px;color:#1d2b27}` +
       `h1{color:#6a1b9a;font-size:1.4rem}button,a.button{display:block;width:100%;min-height:48px;margin:12px 0;` +
       `font-size:1rem;border-radius:8px;border:1px solid #6a1b9a;background:#fff;color:#6a1b9a;text-align:center}` +
@@ -248,6 +274,11 @@ function tokenOf(method: string, url: URL, body: string): string | undefined {
 function paymentPage(state: StandinState, token: string | undefined, origin: string): WebReply {
   const payment = token === undefined ? undefined : paymentsOf(state.data).get(token)
   const kind = pageKinds.get(state.data) ?? 'form'
+  const given = kind === 'given' ? givenPages.get(state.data) : undefined
+  if (given) {
+    const body = given.coding ? packers[given.coding](given.body) : given.body
+    return { type: given.type, body, headers: given.coding ? { 'Content-Encoding': given.coding } : {} }
+  }
   if (!payment || token === undefined)
     return page(
       'Movra',
@@ -257,17 +288,19 @@ function paymentPage(state: StandinState, token: string | undefined, origin: str
     )
   const choice = (action: string) =>
     `/web/movra-pay.php?message=${encodeURIComponent(token)}&amp;action=${action}`
-  const hidden = `<input type="hidden" name="message" value="${escape(token)}">`
+  const hidden = `<input type="hidden" name="message" value="${escapeHtml(token)}">`
   const buttons = `<button class="pay" name="action" value="pay">Pay</button><button name="action" value="cancel">Cancel</button>`
   const pay = {
     form: `<form method="post" action="movra-pay.php">${hidden}${buttons}</form>`,
     elsewhere: `<form method="post" action="movra-pay.php">${hidden}${buttons}</form>`,
-    absolute: `<form method="post" action="${escape(origin)}/web/movra-pay.php">${hidden}${buttons}</form>`,
+    absolute: `<form method="post" action="${escapeHtml(origin)}/web/movra-pay.php">${hidden}${buttons}</form>`,
+    refresh: `<form method="post" action="movra-pay.php">${hidden}${buttons}</form>`,
+    given: '',
     link: `<a class="button pay" href="${choice('pay')}">Pay</a><a class="button" href="${choice('cancel')}">Cancel</a>`,
   }[kind]
   return page(
     'Movra payment',
-    `<h1>Movra</h1><p>Kavaro reservation at ${escape(payment.site)}</p>` +
+    `<h1>Movra</h1><p>Kavaro reservation at ${escapeHtml(payment.site)}</p>` +
       `<p>Amount: <strong class="amount">Rp. ${rupiah(payment.amount)}</strong></p>${pay}`,
   )
 }
@@ -277,7 +310,16 @@ const reachedAs = (headers: IncomingHttpHeaders, state: StandinState) =>
   headers.host ? `https://${headers.host}` : (state.webOrigin ?? '')
 
 const finished = (what: string) =>
-  page('Movra', `<h1>Movra</h1><p>${escape(what)}</p><p>You can close this window.</p>`)
+  page('Movra', `<h1>Movra</h1><p>${escapeHtml(what)}</p><p>You can close this window.</p>`)
+
+/** A page that says what happened and goes on to `location` after a second, as a refresh. */
+const refreshing = (what: string, location: string): WebReply =>
+  page(
+    'Movra',
+    `<h1>Movra</h1><p>${escapeHtml(what)}</p><p>Back to Kavaro in a moment.</p>`,
+    200,
+    `<meta http-equiv="refresh" content="1; url=${escapeHtml(location)}">`,
+  )
 
 export const webRoutes: Record<string, WebRoute> = {
   '/web/pay-movra-page.php': ({ method, url, body, headers }, state) => {
@@ -297,12 +339,17 @@ export const webRoutes: Record<string, WebRoute> = {
     const payment = paymentsOf(state.data).get(token)
     if (!payment) return see(`${base}mobile/close?status=unknown`)
     paymentsOf(state.data).delete(token)
-    if (form.get('action') !== 'pay') return see(`${base}movra-done.php?next=mobile/close&status=cancelled`)
+    const refresh = pageKinds.get(state.data) === 'refresh'
+    if (form.get('action') !== 'pay')
+      return refresh
+        ? refreshing('Payment cancelled.', `${base}mobile/close?status=cancelled`)
+        : see(`${base}movra-done.php?next=mobile/close&status=cancelled`)
     const record = storedReservations(state.data).find(
       (r) => r.email === payment.email && r.reservation.service_reservation_rowid === payment.rowid,
     )
     if (record && record.reservation.service_reservation_state === 0) markPaid(record.reservation, Date.now())
     if (pageKinds.get(state.data) === 'elsewhere') return see(`${walletElsewhere}/mobile/close?status=paid`)
+    if (refresh) return refreshing('Payment done.', `${base}mobile/close?status=paid`)
     return see(`${base}mobile/close?status=paid`)
   },
 

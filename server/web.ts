@@ -37,6 +37,9 @@ export type WebRoute = (
 
 const text = 'text/plain; charset=utf-8'
 
+/** The app's own icon, which the web port's pages name. */
+const appIcon = fileURLToPath(new URL('../src/img/app-icon.svg', import.meta.url))
+
 export const webRoutes: Record<string, WebRoute> = {
   '/': () => ({
     type: text,
@@ -54,6 +57,11 @@ export const webRoutes: Record<string, WebRoute> = {
     logRequest(state, { operation: 'collect', at: new Date().toISOString(), body: view })
     return { status: 204, type: text, body: '' }
   },
+  '/favicon.svg': async () => ({
+    type: 'image/svg+xml',
+    body: await readFile(appIcon),
+    headers: { 'Cache-Control': 'max-age=3600' },
+  }),
   ...facebookRoutes,
   ...mapRoutes,
   ...qrRoutes,

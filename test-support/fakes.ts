@@ -1,6 +1,7 @@
 import { readBuildSettings, type BuildSettings } from '../src/app/settings'
 import { createKavaro, type Kavaro, type ScreenController } from '../src/app/kavaro'
-import { loadAllScreens, screenSource } from '../src/app/all-controllers'
+import { screenSource } from '../src/app/screen-chunks'
+import { loadAllScreens } from './screens'
 import { startKavaro } from '../src/app/module'
 import type {
   CertificateCheck,

@@ -1,8 +1,17 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { root } from '../standin-env'
-import { cells, compare, growth, mib, ms, times, type Compared, type Taken } from './figures'
+import { tallestBlankBand, type Box } from './frames'
 import { buildSites, serve, slowPage, type Running, type Site } from './harness'
+import {
+  label,
+  report,
+  type DataSets,
+  type Figure,
+  type PageName,
+  type Results,
+  type Sample,
+} from './scale-report'
 import { appSite } from './start'
 
 /**
@@ -11,10 +20,14 @@ import { appSite } from './start'
  * fresh context, the pages of one scale taking turns, the CPU slowed.
  */
 
-const siteCounts = [100, 1000, 10_000]
-const reservationCounts = [100, 1000]
-/** The history's site list. */
-const historySites = 100
+const sets: DataSets = {
+  siteCounts: [100, 1000, 10_000],
+  reservationCounts: [100, 1000],
+  /** The history's site list. */
+  historySites: 100,
+}
+/** The fling of the list: a mouse wheel at this speed, for this long. */
+const flingTerms = { speed: 10_000, seconds: 2 }
 /** How long one measure may take before it counts as timed out (the rest of its page is skipped). */
 const measureTimeoutMs = 60_000
 const driver = { email: 'dewi@kavaro.id', password: 'parkir123' }
@@ -27,19 +40,6 @@ const plainSite: Site = {
   port: 4176,
 }
 const probe = resolve(root, 'bench/scale-probe.js')
-
-type Figure =
-  | 'list'
-  | 'heap'
-  | 'reservable'
-  | 'reservableReply'
-  | 'all'
-  | 'allReply'
-  | 'keystroke'
-  | 'markers'
-  | 'history'
-/** A figure in ms (MiB for the heap); a measure that took too long is "timed out". */
-type Sample = Partial<Record<Figure, number | 'timed out'>>
 
 interface Times {
   input: number | null
@@ -174,13 +174,60 @@ async function keystroke(page: Page): Promise<{ ms: number; filters: boolean }> 
   return { ms: sinceInput(times), filters: names.every((name) => name.toLowerCase().includes(typed)) }
 }
 
-let appFiltersAsYouType: boolean | undefined
+/**
+ * A fling of the list scrolling in `list` by the mouse wheel, from its top: the frames the screen
+ * showed meanwhile, and how many of them show a band taller than a row with no row in it. A list
+ * drawn behind the scrolling, as a virtual list may be, shows such a band until its rows come. A
+ * first fling, not counted, warms the page's scrolling up: the first of a page varies widely, as its
+ * code is compiled while it runs.
+ */
+async function fling(page: Page, cdp: CDPSession, list: string): Promise<{ frames: number; blank: number }> {
+  const scroller = page.locator(list)
+  const box: Box = (await scroller.boundingBox())!
+  const rowHeight = await page
+    .locator(`${list} .site-row`)
+    .first()
+    .evaluate((row) => row.offsetHeight)
+  const gesture = async () => {
+    await scroller.evaluate((element) => (element.scrollTop = 0))
+    await quiet(page)
+    await within(
+      cdp.send('Input.synthesizeScrollGesture', {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+        // Upwards is positive: the list scrolls down.
+        yDistance: -flingTerms.speed * flingTerms.seconds,
+        speed: flingTerms.speed,
+        gestureSourceType: 'mouse',
+      }),
+      'the fling',
+    )
+  }
+  await gesture()
+  const frames: Buffer[] = []
+  const onFrame = ({ data, sessionId }: { data: string; sessionId: number }) => {
+    frames.push(Buffer.from(data, 'base64'))
+    void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined)
+  }
+  cdp.on('Page.screencastFrame', onFrame)
+  await cdp.send('Page.startScreencast', { format: 'png' })
+  try {
+    await gesture()
+  } finally {
+    await cdp.send('Page.stopScreencast')
+    cdp.off('Page.screencastFrame', onFrame)
+  }
+  const pageWidth = page.viewportSize()!.width
+  const blank = frames.filter((frame) => tallestBlankBand(frame, box, pageWidth) > rowHeight).length
+  await scroller.evaluate((element) => (element.scrollTop = 0))
+  return { frames: frames.length, blank }
+}
 
-const pages = {
+const pages: Record<PageName, (running: Running, token: string) => Promise<Sample>> = {
   async 'app, list'(running: Running): Promise<Sample> {
     return onPage(
       running,
-      ['list', 'heap', 'reservable', 'reservableReply', 'all', 'allReply', 'keystroke', 'markers'],
+      ['list', 'heap', 'reservable', 'reservableReply', 'all', 'allReply', 'fling', 'keystroke', 'markers'],
       async (page, cdp, sample) => {
         sample.list = sinceReply((await signIn(page)).first)
         await quiet(page)
@@ -191,9 +238,11 @@ const pages = {
         const all = await filterTap(page, 'All sites', 'all', true)
         sample.all = sinceInput(all)
         sample.allReply = sinceInput(all, 'second')
+        const flung = await fling(page, cdp, '.listview')
+        Object.assign(sample, { fling: flung.blank, flingFrames: flung.frames })
         const key = await keystroke(page)
         sample.keystroke = key.ms
-        appFiltersAsYouType = key.filters
+        sample.filtersAsYouType = key.filters
         await quiet(page)
         await watch(page, {
           input: 'click',
@@ -207,18 +256,24 @@ const pages = {
   },
 
   async 'plain, list'(running: Running, token: string): Promise<Sample> {
-    return onPage(running, ['list', 'heap', 'reservable', 'all', 'keystroke'], async (page, cdp, sample) => {
-      await watchFromStart(page, {
-        condition: { what: 'rows', selector: '.site-row', operation: 'parkingsiteList' },
-      })
-      await page.goto(plainUrl('index', token))
-      sample.list = sinceReply((await watched(page, 'the list')).first)
-      await quiet(page)
-      sample.heap = await heap(cdp)
-      sample.reservable = sinceInput(await filterTap(page, 'Reservable sites', 'reservable', false))
-      sample.all = sinceInput(await filterTap(page, 'All sites', 'all', false))
-      sample.keystroke = (await keystroke(page)).ms
-    })
+    return onPage(
+      running,
+      ['list', 'heap', 'reservable', 'all', 'fling', 'keystroke'],
+      async (page, cdp, sample) => {
+        await watchFromStart(page, {
+          condition: { what: 'rows', selector: '.site-row', operation: 'parkingsiteList' },
+        })
+        await page.goto(plainUrl('index', token))
+        sample.list = sinceReply((await watched(page, 'the list')).first)
+        await quiet(page)
+        sample.heap = await heap(cdp)
+        sample.reservable = sinceInput(await filterTap(page, 'Reservable sites', 'reservable', false))
+        sample.all = sinceInput(await filterTap(page, 'All sites', 'all', false))
+        const flung = await fling(page, cdp, '.content')
+        Object.assign(sample, { fling: flung.blank, flingFrames: flung.frames })
+        sample.keystroke = (await keystroke(page)).ms
+      },
+    )
   },
 
   async 'plain, map'(running: Running, token: string): Promise<Sample> {
@@ -255,113 +310,12 @@ const pages = {
     })
   },
 }
-type PageName = keyof typeof pages
 
 /** A session for the plain pages, which the app's pages would have signed in. */
 async function token(running: Running): Promise<string> {
   const reply = (await running.control.api('signIn', driver)) as { result?: string; token?: string }
   if (reply.result !== 'OK' || !reply.token) throw new Error(`the bench could not sign in: ${reply.result}`)
   return reply.token
-}
-
-// Report ---------------------------------------------------------------------------------------------
-
-/** Samples by data set ("1,000 sites") and page. */
-type Results = Map<string, Map<PageName, Sample[]>>
-
-const label = (count: number, what: string) => `${count.toLocaleString('en-GB')} ${what}`
-
-function figuresOf(results: Results, set: string, page: PageName, figure: Figure): Taken[] {
-  return (results.get(set)?.get(page) ?? []).map((s) => s[figure])
-}
-
-function table(title: string, rows: [string, Compared][], show: (x: number) => string = ms): void {
-  console.log(`\n${title}`)
-  console.log(`${''.padEnd(20)}${cells(11, ['app', 'plain', 'app/plain'])}`)
-  for (const [name, r] of rows)
-    console.log(`${name.padEnd(20)}${cells(11, [show(r.app), show(r.plain), times(r.ratio)])}`)
-}
-
-interface Bar {
-  what: string
-  ok: boolean
-  shown: string
-}
-
-const ratioBar = (what: string, row: Compared, limit: number): Bar => ({
-  what: `${what} ≤ ${limit} × the plain page's`,
-  ok: row.ratio <= limit,
-  shown: times(row.ratio),
-})
-
-const answers = (what: string, row: Compared): Bar => ({
-  what: `10,000 sites: ${what} within 200 ms`,
-  ok: row.app <= 200,
-  shown: `${ms(row.app)}${Number.isFinite(row.app) ? ' ms' : ''}`,
-})
-
-function report(results: Results): Bar[] {
-  const sites = siteCounts.map((n) => label(n, 'sites'))
-  const beside = (app: PageName, plain: PageName, figure: Figure, appFigure: Figure = figure) =>
-    sites.map((set): [string, Compared] => [
-      set,
-      compare(figuresOf(results, set, app, appFigure), figuresOf(results, set, plain, figure)),
-    ])
-  const list = (figure: Figure, appFigure: Figure = figure) =>
-    beside('app, list', 'plain, list', figure, appFigure)
-  const rows = {
-    list: list('list'),
-    reservable: list('reservable'),
-    reservableReply: list('reservable', 'reservableReply'),
-    all: list('all'),
-    allReply: list('all', 'allReply'),
-    keystroke: list('keystroke'),
-    heap: list('heap'),
-    markers: beside('app, list', 'plain, map', 'markers'),
-    history: reservationCounts.map((n): [string, Compared] => {
-      const set = label(n, 'reservations')
-      return [
-        set,
-        compare(
-          figuresOf(results, set, 'app, history', 'history'),
-          figuresOf(results, set, 'plain, history', 'history'),
-        ),
-      ]
-    }),
-  }
-  table('list: reply → painted (ms)', rows.list)
-  table('filter tap "Reservable sites": input → first paint of the filtered rows (ms)', rows.reservable)
-  table('filter tap "Reservable sites": input → paint after the reload\'s reply (ms)', rows.reservableReply)
-  table('filter tap "All sites": input → first paint of the filtered rows (ms)', rows.all)
-  table('filter tap "All sites": input → paint after the reload\'s reply (ms)', rows.allReply)
-  table(`one character typed into the search: input → paint (ms)`, rows.keystroke)
-  if (appFiltersAsYouType === false)
-    console.log(
-      '  (the app filters its list on Enter, not as you type: its figure is what a keystroke costs it;\n' +
-        '   the plain page filters as you type)',
-    )
-  table('Map View: reply → markers painted (ms; plain: a plain Leaflet page)', rows.markers)
-  table('JS heap after the list shows, garbage collected (MiB)', rows.heap, mib)
-  const heapOf = (page: PageName) =>
-    growth(figuresOf(results, sites[1]!, page, 'heap'), figuresOf(results, sites[2]!, page, 'heap'))
-  const heapGrowth = compare(heapOf('app, list'), heapOf('plain, list'))
-  table('JS heap growth from 1,000 to 10,000 sites (MiB)', [['', heapGrowth]], mib)
-  table(`history, ${historySites} sites loaded: reply → painted (ms)`, rows.history)
-
-  const at = (list: [string, Compared][], count: number) => list[siteCounts.indexOf(count)]![1]
-  return [
-    ratioBar('1,000 sites: keystroke, input → paint', at(rows.keystroke, 1000), 0.5),
-    ratioBar('1,000 sites: "Reservable sites" tap, input → paint', at(rows.reservable, 1000), 0.5),
-    ratioBar('1,000 sites: "All sites" tap, input → paint', at(rows.all, 1000), 0.5),
-    ratioBar('1,000 sites: list reply → painted', at(rows.list, 1000), 0.5),
-    answers('keystroke, input → paint,', at(rows.keystroke, 10_000)),
-    answers('"Reservable sites" tap, input → paint,', at(rows.reservable, 10_000)),
-    answers('"All sites" tap, input → paint,', at(rows.all, 10_000)),
-    ratioBar('10,000 sites: list reply → painted', at(rows.list, 10_000), 0.2),
-    ratioBar('10,000 sites: markers painted', at(rows.markers, 10_000), 0.2),
-    ratioBar('1,000 reservations: history reply → painted', rows.history[1]![1], 0.5),
-    ratioBar('JS heap growth from 1,000 to 10,000 sites', heapGrowth, 1.2),
-  ]
 }
 
 // Run --------------------------------------------------------------------------------------------------
@@ -391,15 +345,15 @@ export async function scaleBench(runs: number, check: boolean): Promise<boolean>
       `bench: ${runs} run${runs === 1 ? '' : 's'} at scale, CPU slowed 4×, Chromium ${running.browser.version()}`,
     )
     // One start of each page on the smallest data, not counted, then the real runs.
-    await running.control.post('generate', { sites: siteCounts[0] })
+    await running.control.post('generate', { sites: sets.siteCounts[0] })
     for (const name of ['app, list', 'plain, list'] as const) await pages[name](running, await token(running))
     for (let run = 0; run < runs; run++) {
-      for (const count of siteCounts) {
+      for (const count of sets.siteCounts) {
         await running.control.post('generate', { sites: count })
         await inTurn(run, label(count, 'sites'), ['app, list', 'plain, list', 'plain, map'])
       }
-      for (const count of reservationCounts) {
-        await running.control.post('generate', { sites: historySites, reservations: count, ...driver })
+      for (const count of sets.reservationCounts) {
+        await running.control.post('generate', { sites: sets.historySites, reservations: count, ...driver })
         await inTurn(run, label(count, 'reservations'), ['app, history', 'plain, history'])
       }
     }
@@ -407,7 +361,7 @@ export async function scaleBench(runs: number, check: boolean): Promise<boolean>
     await running.close()
   }
 
-  const bars = report(results)
+  const bars = report(results, sets, flingTerms)
   console.log('\nbars:')
   for (const bar of bars) console.log(`  ${bar.ok ? 'within' : 'OVER  '}  ${bar.what} (${bar.shown})`)
   console.log(

@@ -30,6 +30,14 @@ describe('the longest task of a start', () => {
     expect(longestTask([mark, ...tasks], 'bench:splash', 3000)).toMatchObject({ ms, at })
   })
 
+  it.each([
+    ['a task after the splash', [task(50, 90), task(900, 30)], 30, 900],
+    ['a task running at the splash', [task(280, 60), task(900, 30)], 60, 280],
+    ['nothing that ended before the splash', [task(200, 100), task(3000, 10)], 10, 3000],
+  ])('counts, from the splash on, %s', (_case, tasks, ms, at) => {
+    expect(longestTask([mark, ...tasks], 'bench:splash', 3000, 'mark')).toMatchObject({ ms, at })
+  })
+
   it('names what took most of the longest task', () => {
     const evaluation: TraceEvent = {
       name: 'v8.compileModule',

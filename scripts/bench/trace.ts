@@ -63,14 +63,20 @@ function describe(events: TraceEvent[], task: TraceEvent): string {
 
 /**
  * The longest task on the main thread of the page (the thread of the mark `markName`), from
- * navigation start to `tailMs` after that mark. Navigation start is where the mark's own
- * `startTime` counts from.
+ * navigation start (or, `from` "mark", from the mark itself) to `tailMs` after that mark. Navigation
+ * start is where the mark's own `startTime` counts from, and where `at` counts from.
  */
-export function longestTask(events: TraceEvent[], markName: string, tailMs: number): LongTask {
+export function longestTask(
+  events: TraceEvent[],
+  markName: string,
+  tailMs: number,
+  from: 'navigation' | 'mark' = 'navigation',
+): LongTask {
   const mark = events.find((e) => e.name === markName)
   const markTime = mark?.args?.data?.startTime
   if (!mark || markTime === undefined) throw new Error(`the trace holds no mark "${markName}"`)
   const navigationStart = mark.ts - markTime * 1000
+  const since = from === 'mark' ? mark.ts : navigationStart
   const until = mark.ts + tailMs * 1000
   let longest: TraceEvent | undefined
   for (const e of events)
@@ -79,7 +85,7 @@ export function longestTask(events: TraceEvent[], markName: string, tailMs: numb
       e.ph === 'X' &&
       e.pid === mark.pid &&
       e.tid === mark.tid &&
-      e.ts + (e.dur ?? 0) > navigationStart &&
+      e.ts + (e.dur ?? 0) > since &&
       e.ts <= until &&
       (e.dur ?? 0) > (longest?.dur ?? 0)
     )

@@ -24,9 +24,11 @@ describe('lost password', () => {
 
   it('sends the normalised e-mail after the device time; an erased field sends an empty one', async () => {
     const { app, vm, platform } = forgotScreen()
+    platform.http.script('lostPassword', { reply: { result: 'ERROR' } })
     vm.data.emailfrg = ' Dewi@Kavaro.Id '
     vm.resetpass()
     expect(app.screens.loading.text).toBe('Resetting your password')
+    await flush()
     vm.data.emailfrg = ''
     vm.resetpass()
     await flush()

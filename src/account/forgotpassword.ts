@@ -1,6 +1,7 @@
 import { html } from '../platform/screens'
 import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
+import { oneAtATime } from '../app/attempts'
 import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
 import { toLandingPage } from '../app/landing'
@@ -18,14 +19,14 @@ export const forgotpasswordCtrl = defineController<ForgotPasswordVM>((vm, app) =
   vm.data = {}
   normaliseWhileTyping(vm.data, 'emailfrg')
 
-  vm.resetpass = () => {
+  vm.resetpass = oneAtATime(() => {
     const email = vm.data.emailfrg
     if (email === undefined) {
       kavaroAlert(app, html`E-mail field must be completed`)
       return
     }
     screens.loading.show('Resetting your password')
-    void apirequest(app, {
+    return apirequest(app, {
       operation: 'lostPassword',
       body: () => ({ devicetime: getdtNow(), email }),
       overlay: true,
@@ -43,7 +44,7 @@ export const forgotpasswordCtrl = defineController<ForgotPasswordVM>((vm, app) =
       },
       unexpected: html`Failed to reset password`,
     })
-  }
+  })
 
   vm.cancelreset = () => screens.nav.back()
 })

@@ -1,6 +1,7 @@
 import { html } from '../platform/screens'
 import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
+import { oneAtATime } from '../app/attempts'
 import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
 import { getUser, signInReply } from '../app/session'
@@ -22,6 +23,7 @@ export interface LoginVM {
   passwd: string
   /** The login button: always form mode. */
   formLogin(): void
+  /** One sign-in at a time: a call while one is under way does nothing. */
   login(): void
   fbLogin(): void
   forpass(): void
@@ -40,7 +42,7 @@ export const loginCtrl = defineController<LoginVM>((vm, app) => {
   normaliseWhileTyping(vm.data, 'email')
   takeDeviceSerial(app)
 
-  vm.login = () => {
+  vm.login = oneAtATime(() => {
     const facebook = account.fbl === '1'
     shell.token = null
     closeKeyboardOnAndroid(app)
@@ -60,7 +62,7 @@ export const loginCtrl = defineController<LoginVM>((vm, app) => {
       if (passes !== null) void platform.secure.set('password', passes)
     }
     const refusal = facebook ? facebookRefusal : formRefusal
-    void apirequest(app, {
+    return apirequest(app, {
       operation: 'signIn',
       body: () => ({ email: emails, password: passes, devicetime: getdtNow(), deviceInfo: deviceInfo(app) }),
       overlay: true,
@@ -88,7 +90,7 @@ export const loginCtrl = defineController<LoginVM>((vm, app) => {
       },
       unexpected: refusal,
     })
-  }
+  })
 
   vm.formLogin = () => {
     account.fbl = '0'

@@ -10,9 +10,12 @@ export interface PasswordForm {
   passchange?: string
 }
 
-/** Opens "Enter New Password"; "Change" refuses to close while the field is empty. */
-export function changepass(app: Kavaro, data: PasswordForm): void {
-  void app.screens.popups
+/**
+ * Opens "Enter New Password"; "Change" refuses to close while the field is empty. Settles once the
+ * popup was closed without a change, or once the change's reply has been handled.
+ */
+export function changepass(app: Kavaro, data: PasswordForm): Promise<void> {
+  return app.screens.popups
     .show({
       title: 'Enter New Password',
       input: { type: 'password', value: data.passchange ?? '' },
@@ -44,7 +47,7 @@ export function changepass(app: Kavaro, data: PasswordForm): void {
     .then((changed) => {
       if (changed !== true) return
       app.screens.loading.show('Changing your password')
-      void changepassword(app)
+      return changepassword(app)
     })
 }
 

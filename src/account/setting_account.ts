@@ -3,6 +3,7 @@ import { html } from '../platform/screens'
 import { kavaroAlert, kavaroConfirm } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
 import * as v from 'valibot'
+import { oneAtATime } from '../app/attempts'
 import { apirequest, reader } from '../app/envelope'
 import { defineController, type Kavaro } from '../app/kavaro'
 import type { UserCar } from '../app/records'
@@ -147,28 +148,29 @@ export const settingaccountCtrl = defineController<SettingAccountVM>((vm, app) =
       unexpected: html`Failed to delete Plate`,
     })
 
-  vm.addnewcar = () => {
+  // An add and an edit each run one at a time, from the popup to the reply; one may run beside the other.
+  vm.addnewcar = oneAtATime(() => {
     if ((shell.$$user?.cars.length ?? 0) >= maxCars) {
       kavaroAlert(app, html`You Already Have 5 Plate Number Registered`)
       return
     }
-    void platePopup(app, vm.data, 'Enter New Plate Number').then((saved) => {
+    return platePopup(app, vm.data, 'Enter New Plate Number').then((saved) => {
       if (!saved) return
       screens.loading.show('Adding Car Plate Number')
-      addCar()
+      return addCar()
     })
-  }
+  })
 
-  vm.editcar = () => {
+  vm.editcar = oneAtATime(() => {
     const car = vm.data.platex
     if (!car) {
       kavaroAlert(app, noCarSelected)
       return
     }
-    void platePopup(app, vm.data, 'Edit Plate Number').then((saved) => {
-      if (saved && account.plt !== null) doEditCar(car, account.plt)
+    return platePopup(app, vm.data, 'Edit Plate Number').then((saved) => {
+      if (saved && account.plt !== null) return doEditCar(car, account.plt)
     })
-  }
+  })
 
   vm.removecar = () => {
     const car = vm.data.platex
@@ -181,7 +183,7 @@ export const settingaccountCtrl = defineController<SettingAccountVM>((vm, app) =
     })
   }
 
-  vm.changepass = () => changepass(app, vm.data)
+  vm.changepass = oneAtATime(() => changepass(app, vm.data))
   vm.back = () => screens.nav.back()
   vm.savechanges = () => screens.nav.go('#/setting')
 })

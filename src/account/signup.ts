@@ -1,6 +1,7 @@
 import { html } from '../platform/screens'
 import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
+import { oneAtATime } from '../app/attempts'
 import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
 import { readsNothing } from '../app/replies'
@@ -20,6 +21,7 @@ export interface SignUpVM {
   passwordtype: 'password' | 'text'
   /** The sign-up button: always form mode. */
   formSignup(): void
+  /** One sign-up at a time: a call while one is under way does nothing. */
   signup(): void
   fbsignup(): void
   cancelsignup(): void
@@ -49,7 +51,7 @@ export const SignUpCtrl = defineController<SignUpVM>((vm, app) => {
     return undefined
   }
 
-  vm.signup = () => {
+  vm.signup = oneAtATime(() => {
     const facebook = account.fbl === '1'
     closeKeyboardOnAndroid(app)
     if (!facebook) {
@@ -68,7 +70,7 @@ export const SignUpCtrl = defineController<SignUpVM>((vm, app) => {
       account.passes = account.pass1
     }
     const { names, emails, passes } = account
-    void apirequest(app, {
+    return apirequest(app, {
       operation: 'signUp',
       body: () =>
         present({
@@ -92,7 +94,7 @@ export const SignUpCtrl = defineController<SignUpVM>((vm, app) => {
       codes: { EXIST: () => kavaroAlert(app, html`Email address has been registered`) },
       unexpected: html`Sign Up Failed`,
     })
-  }
+  })
 
   vm.formSignup = () => {
     account.fbl = '0'

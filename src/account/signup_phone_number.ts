@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { html } from '../platform/screens'
 import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
+import { oneAtATime } from '../app/attempts'
 import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
 import { numberOrText, record } from '../app/replies'
@@ -38,7 +39,7 @@ export const signupphonenumberCtrl = defineController<PhoneNumberVM>((vm, app) =
   keepNormal(vm.data, 'phonenumber', (text) => text.trim())
   keepNormal(vm.data, 'platenumber', (text) => upperCase(text.trim()))
 
-  vm.signupphonenumber = () => {
+  vm.signupphonenumber = oneAtATime(() => {
     closeKeyboardOnAndroid(app)
     if (vm.data.phonenumber === undefined) {
       kavaroAlert(app, html`Phone number must be completed`)
@@ -48,7 +49,7 @@ export const signupphonenumberCtrl = defineController<PhoneNumberVM>((vm, app) =
       kavaroAlert(app, html`Plate number must be completed`)
       return
     }
-    void apirequest(app, {
+    return apirequest(app, {
       operation: 'verifyPhoneNumberBySMS',
       body: () => ({ phonenumber: vm.data.phonenumber, token: shell.token, devicetime: getdtNow() }),
       overlay: false,
@@ -62,5 +63,5 @@ export const signupphonenumberCtrl = defineController<PhoneNumberVM>((vm, app) =
       },
       unexpected: verifyError,
     })
-  }
+  })
 })

@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { html } from '../platform/screens'
 import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
+import { handingOn, oneAtATime } from '../app/attempts'
 import { apirequest, reader } from '../app/envelope'
 import { defineController, type Kavaro } from '../app/kavaro'
 import { numberOrText, readsNothing, record } from '../app/replies'
@@ -56,9 +57,9 @@ export const smsCodeReply = record({
 const carRefusal = record({ reason: v.optional(v.unknown()) })
 
 /** Reloads the user; a user with a phone number goes on to the payment screen. */
-function getCoupon(app: Kavaro): void {
+function getCoupon(app: Kavaro): Promise<void> {
   const { account, screens, shell } = app
-  void apirequest(app, {
+  return apirequest(app, {
     operation: 'getUserInfo',
     body: () => ({ token: shell.token, devicetime: getdtNow() }),
     overlay: false,
@@ -78,17 +79,22 @@ function getCoupon(app: Kavaro): void {
 }
 
 /** Registers the plate of the phone-number screen; a plate the server holds already counts as added. */
-function addCar(app: Kavaro): void {
+function addCar(app: Kavaro): Promise<void> {
   const { account, shell } = app
-  void apirequest(app, {
-    operation: 'carAdd',
-    body: () => ({ token: shell.token, devicetime: getdtNow(), car_platenumber: account.pltnumber }),
-    overlay: false,
-    reply: readsNothing,
-    ok: () => getCoupon(app),
-    refused: reader(carRefusal, ({ reason }) => (reason === 'EXIST' ? getCoupon(app) : false)),
-    unexpected: carFailed,
-  })
+  return handingOn((handOn) =>
+    apirequest(app, {
+      operation: 'carAdd',
+      body: () => ({ token: shell.token, devicetime: getdtNow(), car_platenumber: account.pltnumber }),
+      overlay: false,
+      reply: readsNothing,
+      ok: () => handOn(getCoupon(app)),
+      refused: reader(carRefusal, ({ reason }) => {
+        if (reason !== 'EXIST') return false
+        handOn(getCoupon(app))
+      }),
+      unexpected: carFailed,
+    }),
+  )
 }
 
 export const signupphoneverifyCtrl = defineController<PhoneVerifyVM>((vm, app) => {
@@ -124,7 +130,8 @@ export const signupphoneverifyCtrl = defineController<PhoneVerifyVM>((vm, app) =
   vm.validate3 = box(3)
   vm.validate4 = box(4)
 
-  vm.verifyphonenumber = () => {
+  // The attempt runs from the code's check to the user reload: a second Submit Code waits for it.
+  vm.verifyphonenumber = oneAtATime(() => {
     closeKeyboardOnAndroid(app)
     const characters = [account.vercode1, account.vercode2, account.vercode3, account.vercode4]
     if (characters.some((c) => c === null)) {
@@ -134,19 +141,21 @@ export const signupphoneverifyCtrl = defineController<PhoneVerifyVM>((vm, app) =
     const code = characters.join('')
     screens.loading.show('Verifying Code')
     const requestCode = platform.kv.get('requestcode')
-    void apirequest(app, {
-      operation: 'verifySMSCode',
-      body: () => ({ code, token: shell.token, requestCode, devicetime: getdtNow() }),
-      overlay: true,
-      reply: smsCodeReply,
-      ok: ({ requestCode: renewed }) => {
-        screens.loading.hide()
-        if (renewed !== undefined) platform.kv.set('requestcode', renewed)
-        addCar(app)
-      },
-      unexpected: html`Verifying Process Failed`,
-    })
-  }
+    return handingOn((handOn) =>
+      apirequest(app, {
+        operation: 'verifySMSCode',
+        body: () => ({ code, token: shell.token, requestCode, devicetime: getdtNow() }),
+        overlay: true,
+        reply: smsCodeReply,
+        ok: ({ requestCode: renewed }) => {
+          screens.loading.hide()
+          if (renewed !== undefined) platform.kv.set('requestcode', renewed)
+          handOn(addCar(app))
+        },
+        unexpected: html`Verifying Process Failed`,
+      }),
+    )
+  })
 
   vm.back = () => screens.nav.back()
 })

@@ -329,6 +329,30 @@ describe('apirequest with the schema of what its handlers read', () => {
   })
 })
 
+describe('apirequest telling the start that a request has left', () => {
+  it.each([
+    ['handed to the HTTP client, before its reply is read', 'passes', ['out, 1 sent', 'ok']],
+    ['refused by the gate', 'refuses', ['out, 0 sent']],
+    ['stopped by a gate that cannot be asked', 'throws', ['out, 0 sent']],
+  ])('runs onRequestOut once the request is %s', async (_, gate, expected) => {
+    const { app, platform } = testApp()
+    platform.http.script('versionCheck', { reply: { result: 'OK' } })
+    if (gate === 'refuses') platform.certificate.ok = false
+    if (gate === 'throws') platform.certificate.check = () => Promise.reject(new Error('offline'))
+    const seen: string[] = []
+    app.onRequestOut = () => seen.push(`out, ${platform.http.sent.length} sent`)
+    await apirequest(app, {
+      operation: 'versionCheck',
+      body: () => ({}),
+      overlay: false,
+      reply: readsNothing,
+      ok: () => seen.push('ok'),
+      unexpected: null,
+    })
+    expect(seen).toEqual(expected)
+  })
+})
+
 describe('apirequest around a step that throws', () => {
   const error = warning('Sorry get reservation list error, please try again')
   const boom = () => {

@@ -97,6 +97,7 @@ export function sslcheck(
  * The one way to the server: gate, JSON POST, the reply's own copy, dispatch on its result.
  * Settles once the reply's handler has run, whatever the outcome: a handler (or the body builder) that
  * throws takes the unexpected-reply branch instead, so no step is left with the overlay up.
+ * `app.onRequestOut` runs once the request is handed to the HTTP client or the gate has refused it.
  */
 export function apirequest<S extends ReplySchema>(app: Kavaro, call: ApiCall<S>): Promise<void> {
   const address = apiAddress(app, call.operation)
@@ -136,8 +137,12 @@ export function apirequest<S extends ReplySchema>(app: Kavaro, call: ApiCall<S>)
             ),
           () => handle(() => onFailure(app, call, { status: 0 }, hide)),
         )
+        app.onRequestOut?.()
       },
-      () => handle(hide),
+      () => {
+        app.onRequestOut?.()
+        handle(hide)
+      },
     )
   })
 }

@@ -2,7 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp } from '../../test-support/fakes'
-import { loadScreen } from './all-controllers'
+import { loadScreen } from '../../test-support/screens'
 import type { IntroductionVM } from './introduction'
 
 const slideWidth = 400

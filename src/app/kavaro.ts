@@ -46,6 +46,11 @@ export interface Kavaro {
   readonly discover: DiscoverState
   readonly reservation: ReservationState
   readonly history: HistoryState
+  /**
+   * Run by the envelope as each request leaves: handed to the HTTP client, or refused by the
+   * certificate gate. The start draws the page at the first one (`start.ts`).
+   */
+  onRequestOut?: () => void
 }
 
 export function createKavaro(platform: Platform, settings: BuildSettings, screens: ScreenSource): Kavaro {

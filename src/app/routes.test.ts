@@ -2,12 +2,13 @@ import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, popupsOf, testApp } from '../../test-support/fakes'
 import { PopupTimePicker } from '../platform/screens/timepicker'
-import { loadScreen } from './all-controllers'
+import { loadScreen } from '../../test-support/screens'
 import { parkingSite } from '../discover/records'
 import type { Kavaro } from './kavaro'
 import { routeTable, type StateName } from './routes'
 import type { MenuVM } from './sidepanel'
 import type { ReservationPaymentVM } from '../reservation/reservation_payment'
+import { openCurrentReservation } from '../reservation/displaylastreservation'
 
 /** What the states of a table lack: a template of that name, or a registered controller. */
 function missingParts(
@@ -27,12 +28,8 @@ function missingParts(
   ])
 }
 
-/**
- * A site chosen and the current reservation on its way, as a list tap and the reservation's loader
- * leave them, so that the site screen and the active reservation can open.
- */
+/** A site chosen, as a list tap leaves it, so that the site screen can open. */
 function siteChosen(app: Kavaro): void {
-  app.reservation.openingCurrent = true
   app.discover.parkingsites = [
     v.parse(parkingSite, {
       service_parkingsite_rowid: 1,
@@ -161,12 +158,18 @@ describe('route table', () => {
     const { app } = testApp()
     const { nav } = app.screens
     siteChosen(app)
+    // The active reservation opens only on the move its loader makes, never on Back.
+    const visit = (state: (typeof routeTable)[number], again: boolean) => {
+      if (state.name === 'reservation') openCurrentReservation(app)
+      else if (again) nav.back()
+      else nav.go(state.url)
+    }
     for (const state of routeTable.slice(1)) {
-      nav.go(state.url)
+      visit(state, false)
       const first = nav.current!.vm
       nav.go(state.name === 'setting' ? '/help' : '/setting')
       siteChosen(app)
-      nav.back()
+      visit(state, true)
       expect(nav.current!.vm === first, state.name).toBe(state.cache)
     }
   })
@@ -178,7 +181,8 @@ describe('screens of sites, reservations and history', () => {
     app.shell.logawal = 1
     siteChosen(app)
     app.screens.panel.visible = true
-    app.screens.nav.go(`/${name}`)
+    if (name === 'reservation') openCurrentReservation(app)
+    else app.screens.nav.go(`/${name}`)
     expect([app.screens.nav.currentName, app.screens.panel.visible]).toEqual([name, false])
   })
 
@@ -219,9 +223,9 @@ describe('back key', () => {
       const { app, platform } = testApp()
       // The history's list answers, so that its loading overlay is down when the key is pressed.
       platform.http.script('reservationList', { reply: { result: 'ERROR' } })
-      app.reservation.openingCurrent = true
       app.screens.nav.go('/setting')
-      app.screens.nav.go(`/${name}`)
+      if (name === 'reservation') openCurrentReservation(app)
+      else app.screens.nav.go(`/${name}`)
       await flush()
       expect(app.screens.nav.currentName).toBe(name)
       app.screens.backButton.press()

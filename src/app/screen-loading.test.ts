@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform, flush, popupsOf, testSettings, warning } from '../../test-support/fakes'
-import { screenSource } from './all-controllers'
+import { screenSource } from './screen-chunks'
 import { createKavaro, type ScreenSource } from './kavaro'
 import { startKavaro } from './module'
 

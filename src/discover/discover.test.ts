@@ -144,6 +144,8 @@ describe('the rows', () => {
     expect(vm.rows()).toBe(reservable)
     expect(names(vm)).toEqual(['MALL TWO', 'Grand Mall'])
     expect(filters).toHaveBeenCalledTimes(2)
+    // A filter keeps the rows of the list, texts and all.
+    expect(reservable.every((row) => all.includes(row))).toBe(true)
     Object.assign(app.discover, { p_r: 3, datasearch: 'walk' })
     expect(names(vm)).toEqual(['Harbour Walk'])
     vm.data.mall = 'typed'
@@ -357,7 +359,7 @@ describe('map and header controls', () => {
   it('the current-reservation icon shows its overlay, then opens the current reservation', async () => {
     const { app, vm } = await discoverScreen()
     const texts: string[] = []
-    vi.spyOn(currentReservation, 'displaylastreservation').mockImplementation(() => {
+    vi.spyOn(currentReservation, 'displaylastreservation').mockImplementation(async () => {
       texts.push(app.screens.loading.text)
     })
     vm.rs_page()

@@ -3,6 +3,7 @@ import { defineController, type Kavaro } from '../app/kavaro'
 import { relogin } from '../app/session'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
 import type { SiteMap } from '../platform/ports'
+import type { ListPlace } from '../platform/screens/virtual-rows'
 import { currentReservation } from '../reservation/displaylastreservation'
 import { siteMap } from './map'
 import type { ParkingSite } from './records'
@@ -41,15 +42,19 @@ export interface DiscoverVM extends MenuVM {
   /** The page's map element (kept while the view is) and its search field, as last shown. */
   mapElement: HTMLElement | null
   searchField: HTMLInputElement | null
+  /** Where the list stands, kept while the view is: a later showing opens the list at the same rows. */
+  listPlace: ListPlace
   /** Draws a new map of the loaded list into the map panel; the site list calls it in map mode. */
   gmap(): void
   /** The page reports its elements each time it shows the screen. */
   attach(elements: { map: HTMLElement; field: HTMLInputElement }): void
   /**
-   * The rows of the list: the sites that pass the filter, in code order. Worked out again only when
-   * the list, the filter mode or the keyword has changed.
+   * The rows of the list: the sites that pass the filter, in code order, with their texts. Worked
+   * out again only when the list, the filter mode or the keyword has changed; the texts only when the
+   * list has.
    */
   rows(): readonly SiteRow[]
+  /** The row texts' formatters, by which the rows are made. */
   status(site: ParkingSite): string
   spot(site: ParkingSite): string
   time(value: string | null | undefined): string
@@ -94,6 +99,7 @@ export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
   vm.map = null
   vm.mapElement = null
   vm.searchField = null
+  vm.listPlace = markRaw({ offset: 0, measured: [] })
 
   vm.gmap = () => siteMap.gmap(app, vm)
   screens.nav.whenDiscarded(vm, () => siteMap.discard(app, vm))
@@ -103,7 +109,7 @@ export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
     siteMap.fieldChanged(app, vm)
   }
 
-  const ordered = computed(() => codeOrder(vm.items))
+  const ordered = computed(() => codeOrder(vm.items, vm.icon_path))
   const rows = computed(() => {
     const passes = vm.type()
     return ordered.value.filter((row) => passes(row.site))
@@ -118,7 +124,7 @@ export const discoverCtrl = defineController<DiscoverVM>((vm, app) => {
 
   vm.rs_page = () => {
     screens.loading.show('Getting your on-going QR Code')
-    currentReservation.displaylastreservation(app)
+    void currentReservation.displaylastreservation(app)
   }
 
   vm.getpark = () => {

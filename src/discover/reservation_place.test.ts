@@ -115,7 +115,7 @@ describe('building the site screen', () => {
       'https://kavaro.test:40002/assets/parkingsites-img/300/kemang-raya.png',
     ])
     expect(vm.parkname).toBe('Setiabudi Square')
-    expect(vm.imgmrc.map((m) => vm.merchant_path + m.icon)).toEqual([
+    expect(vm.merchantIcons).toEqual([
       'https://kavaro.test:40002/assets/parkingsites-img/merchant-coffee.png',
       'https://kavaro.test:40002/assets/parkingsites-img/merchant-books.png',
     ])
@@ -275,6 +275,7 @@ describe('pop-ups', () => {
               null,
               { icon: 5, promo: { caption: 1, snk: ['Once', null, 2], faq: 'x' } },
               ['m.png'],
+              { promo: { caption: 'No icon' } },
             ],
           },
         }),
@@ -287,7 +288,11 @@ describe('pop-ups', () => {
     ])
     vm.fitur('toilet')
     expect(vm.facilities).toEqual([])
-    expect(vm.imgmrc).toEqual([{ icon: '5', promo: { caption: '1', snk: ['Once', '2'], faq: [] } }])
+    expect(vm.imgmrc).toEqual([
+      { icon: '5', promo: { caption: '1', snk: ['Once', '2'], faq: [] } },
+      { icon: '', promo: { caption: 'No icon', snk: [], faq: [] } },
+    ])
+    expect(vm.merchantIcons).toEqual(['https://kavaro.test:40002/assets/parkingsites-img/5', undefined])
   })
 })
 

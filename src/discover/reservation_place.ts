@@ -5,6 +5,7 @@ import { getUser } from '../app/session'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
 import { html } from '../platform/screens'
 import { reservationList } from '../reservation/reservationlist'
+import { handingOn, oneAtATime } from '../app/attempts'
 import * as v from 'valibot'
 import {
   siteFacilities,
@@ -15,7 +16,7 @@ import {
   type ParkingSite,
 } from './records'
 import { feeText, freeSpots, isOfType } from './rows'
-import { loadedSites, sitePicture, webAddress } from './sitelist'
+import { loadedSites, merchantIcon, sitePicture, webAddress } from './sitelist'
 
 /** The key a facility icon passes, as the icons name their kinds. */
 export type FacilityKey = 'atm' | 'toilet' | 'nursey' | 'mushola' | 'park'
@@ -95,9 +96,9 @@ export interface ReservationPlaceVM extends MenuVM {
   parkphone: string
   totalspot: string
   parkfrees: FreeSpots
-  /** The merchant row, and the base address of its icons. */
+  /** The merchant row, and the address of each one's icon (none for a merchant without one). */
   imgmrc: Merchant[]
-  merchant_path: string
+  merchantIcons: (string | undefined)[]
   /** A reservable site shows Reserve Now, the spot texts, the facilities and the merchants. */
   rsvbtn: boolean
   facmer: boolean
@@ -148,7 +149,7 @@ const shown = (value: string | number | null | undefined) =>
   value === null || value === undefined ? '' : String(value)
 
 /** Fills the screen from the chosen site, the type-dependent parts set afresh every time. */
-function loadsite(vm: ReservationPlaceVM, index: number): void {
+function loadsite(app: Kavaro, vm: ReservationPlaceVM, index: number): void {
   const site = vm.parkingsite_data[index]!
   vm.current_site_index = index
   vm.parkname = site.service_parkingsite_name
@@ -160,6 +161,7 @@ function loadsite(vm: ReservationPlaceVM, index: number): void {
   vm.parkrate2 = feeText(site)
   vm.parkfrees = freeSpotsOf(site)
   vm.imgmrc = v.parse(siteMerchants, site.service_parkingsite_merchants).merchants
+  vm.merchantIcons = vm.imgmrc.map((entry) => (entry.icon ? merchantIcon(app, entry.icon) : undefined))
   // Only a site marked reservable offers Reserve Now; any other type shows as a plain car park.
   const reservable = isOfType(site, 1)
   vm.rsvbtn = reservable
@@ -173,8 +175,8 @@ function mayPay(user: User, reservations: number): boolean {
   return (reservations > 0 || user.cars.length > 0) && user.phonenumber_verification_state === 2
 }
 
-/** The Reserve Now gate for the site shown. */
-function reservenow(app: Kavaro, vm: ReservationPlaceVM): void {
+/** The Reserve Now gate for the site shown; settles once its answer has been handled. */
+function reservenow(app: Kavaro, vm: ReservationPlaceVM): Promise<void> | undefined {
   const { screens, shell } = app
   const free = vm.parkfrees
   if (free === 'N/A' || free <= 0) {
@@ -182,20 +184,22 @@ function reservenow(app: Kavaro, vm: ReservationPlaceVM): void {
     return
   }
   screens.loading.show('Checking your reservation data')
-  void reservationList(app, {
-    ok: (reservations) => {
-      const decide = () => {
-        screens.loading.hide()
-        const user = shell.$$user
-        if (user === null) return
-        screens.nav.go(mayPay(user, reservations.length) ? '/reservation_payment' : '/signup_phone_number')
-      }
-      // A user not loaded yet is loaded once, under the same overlay; a failed load keeps the screen.
-      if (shell.$$user === null) void getUser(app).then(decide, () => screens.loading.hide())
-      else decide()
-    },
-    unexpected: listError,
-  })
+  return handingOn((handOn) =>
+    reservationList(app, {
+      ok: (reservations) => {
+        const decide = () => {
+          screens.loading.hide()
+          const user = shell.$$user
+          if (user === null) return
+          screens.nav.go(mayPay(user, reservations.length) ? '/reservation_payment' : '/signup_phone_number')
+        }
+        // A user not loaded yet is loaded once, under the same overlay; a failed load keeps the screen.
+        if (shell.$$user === null) handOn(getUser(app).then(decide, () => screens.loading.hide()))
+        else decide()
+      },
+      unexpected: listError,
+    }),
+  )
 }
 
 /** The site screen: the carousel of every site, the chosen site's details, and the Reserve Now gate. */
@@ -224,19 +228,18 @@ export const reservationplaceCtrl = defineController<ReservationPlaceVM>((vm, ap
   vm.slidewidth = width
   vm.slideheight = Math.round((width * 2) / 3)
   vm.image_path = webAddress(app, '/assets/parkingsites-img/300/')
-  vm.merchant_path = webAddress(app, '/assets/parkingsites-img/')
   vm.parkingsite_data = sites
   vm.slides = sites.map((site) => {
     const file = site.service_parkingsite_imagefilepath
     return file ? sitePicture(app, '300', file) : ''
   })
   vm.slidewords = sites.map((site) => site.service_parkingsite_name)
-  loadsite(vm, index)
+  loadsite(app, vm, index)
 
   vm.reload_parkingsite = (slide) => {
     if (!Number.isInteger(slide) || slide < 0 || slide >= vm.parkingsite_data.length) return
     discover.codde = slide
-    loadsite(vm, slide)
+    loadsite(app, vm, slide)
   }
   vm.fitur = (key) => {
     const kind = facilityIcons.find((f) => f.key === key)
@@ -262,5 +265,6 @@ export const reservationplaceCtrl = defineController<ReservationPlaceVM>((vm, ap
   vm.closemrc = () => {
     vm.merchant = false
   }
-  vm.reservenow = () => reservenow(app, vm)
+  // One gate at a time: the overlay covers the screen only from its next rendering on.
+  vm.reservenow = oneAtATime(() => reservenow(app, vm))
 })

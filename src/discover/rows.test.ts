@@ -23,9 +23,10 @@ const floors = (...free: unknown[]) =>
 
 describe('row order', () => {
   const codes = (list: ParkingSite['service_parkingsite_code'][]) =>
-    codeOrder(list.map((code) => site({ service_parkingsite_code: code }))).map(
-      (row) => row.site.service_parkingsite_code,
-    )
+    codeOrder(
+      list.map((code) => site({ service_parkingsite_code: code })),
+      '',
+    ).map((row) => row.site.service_parkingsite_code)
 
   it.each<[string, ParkingSite['service_parkingsite_code'][], ParkingSite['service_parkingsite_code'][]]>([
     ['numbers by value', [10, 9, 100], [9, 10, 100]],
@@ -43,7 +44,7 @@ describe('row order', () => {
       site({ service_parkingsite_code: 'a', service_parkingsite_name: 'second' }),
       site({ service_parkingsite_code: 'A', service_parkingsite_name: 'third' }),
     ]
-    expect(codeOrder(sites).map((row) => row.site.service_parkingsite_name)).toEqual([
+    expect(codeOrder(sites, '').map((row) => row.site.service_parkingsite_name)).toEqual([
       'second',
       'third',
       'first',
@@ -56,8 +57,39 @@ describe('row order', () => {
 describe('row keys', () => {
   it('gives every row a key of its own when the server repeats a row id, as a number or as its text', () => {
     const ids = [5, '5', 7, 5, '1:5', 'x']
-    const rows = codeOrder(ids.map((id) => site({ service_parkingsite_rowid: id })))
+    const rows = codeOrder(
+      ids.map((id) => site({ service_parkingsite_rowid: id })),
+      '',
+    )
     expect(new Set(rows.map((r) => r.key)).size).toBe(ids.length)
+  })
+})
+
+describe('row texts', () => {
+  it('come with the rows, from the formatters, the picture under the folder given', () => {
+    const rows = codeOrder(
+      [
+        site({
+          service_parkingsite_code: 2,
+          service_parkingsite_type: 1,
+          service_parkingsite_imagefilepath: 'b.png',
+          service_parkingsite_opentime: '10:00:00',
+          service_parkingsite_closetime: '21:30:00',
+          service_parkingsite_parkingrate_nexthour: '4000.00',
+          service_parkingsite_floors: [
+            { service_parkingsite_floor_rowid: 1, service_parkingsite_floor_slot_free: 3 },
+          ] as ParkingSite['service_parkingsite_floors'],
+        }),
+        site({ service_parkingsite_code: 1, service_parkingsite_imagefilepath: '' }),
+      ],
+      'https://pictures/100/',
+    )
+    expect(
+      rows.map(({ picture, status, spot, open, close, fee }) => [picture, status, spot, open, close, fee]),
+    ).toEqual([
+      [undefined, 'Not Reserved', '0', '', '', ''],
+      ['https://pictures/100/b.png', 'Reserved', '3', '10.00', '21:30:00', '4000,-'],
+    ])
   })
 })
 

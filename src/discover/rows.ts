@@ -22,29 +22,61 @@ export function byCode(a: Code, b: Code): number {
   return compareKeys(sortKey(a), sortKey(b))
 }
 
-/** A row of the site list: its site, and a key that no other row of the list has. */
+/** A row of the site list: its site, a key that no other row of the list has, and the texts it shows. */
 export interface SiteRow {
   readonly key: string
   readonly site: ParkingSite
+  /** The picture's address; undefined for a site without one. */
+  readonly picture: string | undefined
+  readonly status: string
+  readonly spot: string
+  readonly open: string
+  readonly close: string
+  readonly fee: string
 }
 
 export const rowKey = (row: SiteRow) => row.key
 
 /**
- * The rows of a list in code order, sites of equal codes in the list's order; the list itself is
- * left as it is. A row's key is its row id's text with its occurrence, so that a row id the server
- * repeats still gives every row a key of its own.
+ * Keys rows by their row id's text with its occurrence in the list, as the rows come: a row id the
+ * server repeats still gives every row a key of its own.
  */
-export function codeOrder(sites: readonly ParkingSite[]): SiteRow[] {
+export function occurrenceKeys(): (rowid: unknown) => string {
   const seen = new Map<string, number>()
-  const rows = sites.map((site) => {
-    const id = String(site.service_parkingsite_rowid)
+  return (rowid) => {
+    const id = String(rowid)
     const occurrence = seen.get(id) ?? 0
     seen.set(id, occurrence + 1)
-    return { key: `${occurrence}:${id}`, site, order: sortKey(site.service_parkingsite_code) }
-  })
+    return `${occurrence}:${id}`
+  }
+}
+
+/**
+ * The rows of a list in code order, sites of equal codes in the list's order, with their texts and
+ * pictures (under `pictures`, the rows' picture folder); the list itself is left as it is. A row's
+ * key is its row id's text with its occurrence (`occurrenceKeys`).
+ */
+export function codeOrder(sites: readonly ParkingSite[], pictures: string): SiteRow[] {
+  const keyOf = occurrenceKeys()
+  const rows = sites.map((site) => ({
+    key: keyOf(site.service_parkingsite_rowid),
+    site,
+    order: sortKey(site.service_parkingsite_code),
+  }))
   rows.sort((a, b) => compareKeys(a.order, b.order))
-  return rows.map(({ key, site }) => ({ key, site }))
+  return rows.map(({ key, site }) => {
+    const file = site.service_parkingsite_imagefilepath
+    return {
+      key,
+      site,
+      picture: file ? pictures + file : undefined,
+      status: statusText(site),
+      spot: spotText(site),
+      open: timeText(site.service_parkingsite_opentime),
+      close: timeText(site.service_parkingsite_closetime),
+      fee: feeText(site),
+    }
+  })
 }
 
 /** Whether a site is of the given type, its decimal text counting the same; a site without one is of neither. */

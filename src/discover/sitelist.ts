@@ -3,6 +3,7 @@ import { html } from '../platform/screens'
 import type { Position } from '../platform/ports'
 import { getdtNow } from '../app/devicetime'
 import { apirequest } from '../app/envelope'
+import { findLastIndex } from '../app/find-last'
 import type { Kavaro } from '../app/kavaro'
 import { listOf, record } from '../app/replies'
 import type { DiscoverVM } from './discover'
@@ -50,13 +51,10 @@ export function listFilter(app: Kavaro): (site: ParkingSite) => boolean {
  * match `codde` stays as it was.
  */
 export function chooseLastSite(app: Kavaro, matches: (site: ParkingSite) => boolean): boolean {
-  const sites = loadedSites(app)
-  for (let index = sites.length - 1; index >= 0; index--)
-    if (matches(sites[index]!)) {
-      app.discover.codde = index
-      return true
-    }
-  return false
+  const index = findLastIndex(loadedSites(app), matches)
+  if (index < 0) return false
+  app.discover.codde = index
+  return true
 }
 
 /** Binds the loaded list itself (not a copy) to the discover screen, with the live filter. */

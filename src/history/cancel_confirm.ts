@@ -1,11 +1,12 @@
 import { getdtNow } from '../app/devicetime'
+import { oneAtATime } from '../app/attempts'
 import { apirequest } from '../app/envelope'
 import { defineController } from '../app/kavaro'
 import { readsNothing } from '../app/replies'
 import { html } from '../platform/screens'
 import { kavaroAlert } from '../app/alerts'
 import { cancelled } from './cancel'
-import { hoursMinutes, instantOf, longDate } from '../reservation/dates'
+import { hoursMinutes, instantOf, longDate } from '../app/dates'
 import { feeText, firstSite, smallPicture } from './records'
 
 export interface CancelConfirmVM {
@@ -35,9 +36,9 @@ export const cancelconfirmCtrl = defineController<CancelConfirmVM>((vm, app) => 
   vm.rstimes = hoursMinutes(paid)
   vm.prices = feeText(site, record?.service_reservation_reservetime_minutes)
   vm.back = () => nav.historyBack()
-  vm.canceling = () => {
+  vm.canceling = oneAtATime(() => {
     loading.show('Cancelling Your Reservation')
-    void apirequest(app, {
+    return apirequest(app, {
       operation: 'reserveCancel',
       body: () => ({
         devicetime: getdtNow(),
@@ -54,5 +55,5 @@ export const cancelconfirmCtrl = defineController<CancelConfirmVM>((vm, app) => 
       unexpected: failed,
       sessionField: 'error',
     })
-  }
+  })
 })

@@ -9,7 +9,7 @@ import type { CancelConfirmVM } from './cancel_confirm'
 import type { CancelSuccessVM } from './cancel_success'
 import { cancelMargin, type HistoryVM } from './history'
 import { detailShareText, type HistoryDetailVM } from './historydetail'
-import { longDate } from '../reservation/dates'
+import { longDate } from '../app/dates'
 
 const sites = [
   {
@@ -115,6 +115,17 @@ describe('history list', () => {
     page.unmount()
   })
 
+  it('keys its rows by row id and occurrence, so that a row id the server repeats keeps its rows apart', async () => {
+    const { vm } = await history(
+      listed(
+        reservation(),
+        reservation({ service_reservation_rowid: '7005' }),
+        reservation({ service_reservation_rowid: 7006 }),
+      ),
+    )
+    expect(vm.rows.map((row) => row.key)).toEqual(['0:7005', '1:7005', '0:7006'])
+  })
+
   it.each([
     ['every record unpaid', listed(reservation({ service_reservation_state_1_utc: null })), []],
     ['an empty list', listed(), [warning('You dont have any reservations yet')]],
@@ -218,7 +229,7 @@ describe('history list', () => {
       [7003, undefined],
       [7005, 1],
     ])
-    expect(vm.hsname(vm.reslist[0]!)).toBe('Kemang Raya Mall ')
+    expect(vm.rows[0]!.name).toBe('Kemang Raya Mall ')
   })
 })
 

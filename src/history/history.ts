@@ -6,11 +6,15 @@ import { html } from '../platform/screens'
 import { currentReservation } from '../reservation/displaylastreservation'
 import type { Reservation } from '../reservation/records'
 import { reservationList } from '../reservation/reservationlist'
-import { hoursMinutes, instantOf, longDate } from '../reservation/dates'
+import { hoursMinutes, instantOf, longDate } from '../app/dates'
+import { findLast, findLastIndex } from '../app/find-last'
+import { occurrenceKeys } from '../discover/rows'
 import { feeText, inState, present, sameId, shareSite, sitesWithId, smallPicture } from './records'
 
-/** A row of the list: its record and the texts it shows, made once per load. */
+/** A row of the list: its key, its record and the texts it shows, made once per load. */
 export interface HistoryRow {
+  /** The record's row id with its occurrence in the list, so that every row has a key of its own. */
+  key: string
   record: Reservation
   picture: string | undefined
   name: string
@@ -32,16 +36,6 @@ export interface HistoryVM extends MenuVM {
   gotoreserve(record: Reservation): void
   cnc(record: Reservation): void
   rs_page(): void
-  /** The site picture of the row, or undefined when no site matches. */
-  hsimg(record: Reservation): string | undefined
-  /** The site name and the state suffix. */
-  hsname(record: Reservation): string
-  /** The date of the valid-until time. */
-  dateres(record: Reservation): string
-  /** The valid-until time as HH:MM. */
-  restimes(record: Reservation): string
-  /** The fee text. */
-  updateprice(record: Reservation): string
 }
 
 const noReservations = html`You dont have any reservations yet`
@@ -67,29 +61,54 @@ function hascnc(record: Reservation): string {
   return present(record.service_reservation_state) ? (suffixes[state] ?? '') : ''
 }
 
-function lastOf<T>(list: readonly T[], matches: (item: T) => boolean): T | undefined {
-  for (let i = list.length - 1; i >= 0; i--) if (matches(list[i]!)) return list[i]
-  return undefined
-}
+/** The first site of the list with the reservation's site row id. */
+const firstOf = (app: Kavaro, record: Reservation) =>
+  sitesWithId(app, record.service_reservation_parkingsite_rowid)?.first
 
-function historyRow(vm: HistoryVM, record: Reservation): HistoryRow {
+/** The site picture of the row, or undefined when no site matches. */
+const hsimg = (app: Kavaro, record: Reservation) => smallPicture(app, firstOf(app, record)?.site)
+
+/** The site name and the state suffix. */
+const hsname = (app: Kavaro, record: Reservation) =>
+  `${firstOf(app, record)?.site.service_parkingsite_name ?? ''} ${hascnc(record)}`
+
+/** The date of the valid-until time. */
+const dateres = (record: Reservation) => longDate(instantOf(record.service_reservation_state_1_expired_utc))
+
+/** The valid-until time as HH:MM. */
+const restimes = (record: Reservation) =>
+  hoursMinutes(instantOf(record.service_reservation_state_1_expired_utc))
+
+/** The fee text. */
+const updateprice = (app: Kavaro, record: Reservation) =>
+  feeText(firstOf(app, record)?.site, record.service_reservation_reservetime_minutes)
+
+function historyRow(app: Kavaro, record: Reservation, key: string): HistoryRow {
   return {
+    key,
     record,
-    picture: vm.hsimg(record),
-    name: vm.hsname(record),
-    date: vm.dateres(record),
-    time: vm.restimes(record),
-    fee: vm.updateprice(record),
+    picture: hsimg(app, record),
+    name: hsname(app, record),
+    date: dateres(record),
+    time: restimes(record),
+    fee: updateprice(app, record),
   }
 }
+
+/** The rows of the records, in their order, keyed as the site list's rows are. */
+function historyRows(app: Kavaro, records: readonly Reservation[]): HistoryRow[] {
+  const keyOf = occurrenceKeys()
+  return records.map((record) => historyRow(app, record, keyOf(record.service_reservation_rowid)))
+}
+
+export const historyRowKey = (row: HistoryRow) => row.key
 
 /** Keeps the tapped record's values for the detail and opens it when all it needs is known. */
 function rsdt(app: Kavaro, record: Reservation): void {
   const h = app.history
-  let index = -1
-  h.rsvdata.forEach((r, i) => {
-    if (sameId(r.service_reservation_rowid, record.service_reservation_rowid)) index = i
-  })
+  const index = findLastIndex(h.rsvdata, (r) =>
+    sameId(r.service_reservation_rowid, record.service_reservation_rowid),
+  )
   if (index < 0) return
   const row = h.rsvdata[index]!
   h.rcode = index
@@ -103,7 +122,7 @@ function rsdt(app: Kavaro, record: Reservation): void {
   const site = sitesWithId(app, row.service_reservation_parkingsite_rowid)?.last.site
   if (site) {
     h.rsvplacedt = site.service_parkingsite_name
-    const floor = lastOf(site.service_parkingsite_floors ?? [], (f) =>
+    const floor = findLast(site.service_parkingsite_floors ?? [], (f) =>
       sameId(f.service_parkingsite_floor_rowid, h.reservefloordt),
     )
     h.floornamedt = floor?.service_parkingsite_floor_name ?? undefined
@@ -125,13 +144,6 @@ export const historyCtrl = defineController<HistoryVM>((vm, app) => {
   vm.hidecancel = (index) => {
     vm.revealed[index] = false
   }
-  const firstOf = (record: Reservation) =>
-    sitesWithId(app, record.service_reservation_parkingsite_rowid)?.first
-  vm.hsimg = (record) => smallPicture(app, firstOf(record)?.site)
-  vm.hsname = (record) => `${firstOf(record)?.site.service_parkingsite_name ?? ''} ${hascnc(record)}`
-  vm.dateres = (record) => longDate(instantOf(record.service_reservation_state_1_expired_utc))
-  vm.restimes = (record) => hoursMinutes(instantOf(record.service_reservation_state_1_expired_utc))
-  vm.updateprice = (record) => feeText(firstOf(record)?.site, record.service_reservation_reservetime_minutes)
   vm.rsdt = (record) => rsdt(app, record)
   vm.gotoreserve = (record) => {
     const found = sitesWithId(app, record.service_reservation_parkingsite_rowid)?.last
@@ -155,7 +167,7 @@ export const historyCtrl = defineController<HistoryVM>((vm, app) => {
   }
   vm.rs_page = () => {
     screens.loading.show('Getting your on-going QR Code')
-    currentReservation.displaylastreservation(app)
+    void currentReservation.displaylastreservation(app)
   }
 
   screens.loading.show('Getting Reservation Data')
@@ -171,11 +183,11 @@ export const historyCtrl = defineController<HistoryVM>((vm, app) => {
       app.history.rsvdata = kept
       app.reservation.coupons = kept
       vm.reslist = kept
-      vm.rows = markRaw(kept.map((record) => historyRow(vm, record)))
+      vm.rows = markRaw(historyRows(app, kept))
       vm.revealed = kept.map(() => false)
       // The rows' site look-ups leave the last row's first match in the shared values, as drawing them did.
-      const last = lastOf(kept, (record) => firstOf(record) !== undefined)
-      if (last) shareSite(app, firstOf(last)!)
+      const last = findLast(kept, (record) => firstOf(app, record) !== undefined)
+      if (last) shareSite(app, firstOf(app, last)!)
     },
     unexpected: null,
   })

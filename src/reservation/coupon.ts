@@ -5,7 +5,7 @@ import { defineController, type Kavaro } from '../app/kavaro'
 import { userInfoReply } from '../app/session'
 import { withSidePanel, type MenuVM } from '../app/sidepanel'
 import { html } from '../platform/screens'
-import { instantOf, longDate } from './dates'
+import { instantOf, longDate } from '../app/dates'
 import { currentReservation } from './displaylastreservation'
 import { couponsOf, type Coupon } from './records'
 
@@ -59,7 +59,7 @@ export const couponCtrl = defineController<CouponVM>((vm, app) => {
   vm.validUntil = (coupon) => longDate(instantOf(coupon.service_coupon_expired_utc))
   vm.rs_page = () => {
     app.screens.loading.show('Getting your on-going QR Code')
-    currentReservation.displaylastreservation(app)
+    void currentReservation.displaylastreservation(app)
   }
   void loadCoupons(app, vm)
 })

@@ -41,13 +41,27 @@ function takeCurrent(app: Kavaro, reservations: Reservation[]): void {
 }
 
 /**
+ * Moves to the active reservation on a move of its own: only that move opens the screen, whatever
+ * becomes of it; a failed load, or a later move of any kind, leaves nothing that opens it.
+ */
+export function openCurrentReservation(app: Kavaro): void {
+  const { nav } = app.screens
+  const state = app.reservation
+  // The move `go` starts now; or, when a move to the screen is on its way already, that one.
+  state.openingMove = nav.move + 1
+  nav.go('/reservation')
+  if (nav.currentName !== 'reservation') state.openingMove = nav.move
+}
+
+/**
  * Opens the current reservation under the caller's loading overlay. The overlay stays up only when
- * the active reservation opens, which hides it; every other outcome hides it here.
+ * the active reservation opens, which hides it; every other outcome hides it here. Settles once the
+ * list's reply has been handled.
  */
 export const currentReservation = {
-  displaylastreservation(app: Kavaro): void {
+  displaylastreservation(app: Kavaro): Promise<void> {
     const { screens } = app
-    void reservationList(app, {
+    return reservationList(app, {
       ok: (reservations) => {
         if (reservations.length === 0) {
           screens.loading.hide()
@@ -57,8 +71,7 @@ export const currentReservation = {
         takeCurrent(app, reservations)
         const { reservetime, reserveduration, rsvrwid } = app.reservation
         if (present(reservetime) && present(reserveduration) && present(rsvrwid)) {
-          app.reservation.openingCurrent = true
-          screens.nav.go('/reservation')
+          openCurrentReservation(app)
           return
         }
         screens.loading.hide()

@@ -159,11 +159,69 @@ describe('active reservation screen', () => {
     expect(app.screens.nav.currentName).toBe('discover')
   })
 
+  // Steps: "load" (the QR icon's load of the current reservation), "type /x" (a typed address),
+  // "arrive x" and "fail x" (the chunk of screen x, held until then).
+  it.each<[string, string, string]>([
+    ['its own move opens it', 'load, arrive reservation', 'reservation'],
+    [
+      'a move to it already on its way becomes its own',
+      'type /reservation, load, arrive reservation',
+      'reservation',
+    ],
+    [
+      'after its move failed to load',
+      'load, fail reservation, type /reservation, arrive reservation',
+      'discover',
+    ],
+    [
+      'after a later move to a screen at hand',
+      'load, type /setting, type /reservation, arrive reservation',
+      'discover',
+    ],
+    [
+      'after a later move to a screen still loading',
+      'load, type /history, type /reservation, arrive reservation',
+      'discover',
+    ],
+  ])('the active reservation opens on the move of its loader only: %s', async (_, steps, shown) => {
+    const { app, platform } = testApp()
+    app.shell.token = 'tok'
+    app.discover.parkingsites = [site]
+    app.screens.nav.go('/discover')
+    const held = new Map<string, { arrive(): void; fail(error: Error): void }>()
+    const arrived = new Set<string>()
+    app.screens.nav.setLoader((state) =>
+      ['reservation', 'history'].includes(state.name) && !arrived.has(state.name)
+        ? new Promise<void>((arrive, fail) => held.set(state.name, { arrive, fail }))
+        : undefined,
+    )
+    platform.http.script('reservationList', { reply: { result: 'OK', reservations: [rsv(1, later)] } })
+    for (const step of steps.split(', ')) {
+      const [kind, target] = step.split(' ') as [string, string]
+      if (kind === 'load') {
+        app.screens.loading.show('Getting your on-going QR Code')
+        void currentReservation.displaylastreservation(app)
+      } else if (kind === 'type') app.screens.nav.follow(`#${target}`)
+      else if (kind === 'arrive') {
+        arrived.add(target)
+        held.get(target)!.arrive()
+      } else held.get(target)!.fail(new Error('chunk'))
+      await flush()
+    }
+    expect(app.screens.nav.currentName).toBe(shown)
+    expect(platform.http.bodies('reservationList')).toHaveLength(1)
+  })
+
   it.each([undefined, null, '', 'not a date'])(
-    'without a valid-until time (%j): no date or time, not shared',
+    'without a valid-until time (%j): no date or time, the floor alone, not shared',
     async (expired) => {
-      const { platform, vm } = await opened(rsv(1, expired))
+      const { app, platform, vm } = await opened(rsv(1, expired))
       expect([vm.dts, vm.rstimes, vm.rsvname]).toEqual(['', '', ''])
+      const page = mount(app.templates.reservation!, { props: { vm } })
+      expect(page.find('.reservation-date').exists()).toBe(false)
+      expect(page.get('.reservation-until').text()).toBe('Parking Floor : Level 2')
+      expect(page.findAll('.share-icon')).toHaveLength(4)
+      page.unmount()
       vm.shrqr('sms')
       await flush()
       expect(platform.http.bodies('reserveShare')).toHaveLength(0)

@@ -5,7 +5,7 @@ import { apiAddress, apirequest } from '../app/envelope'
 import { defineController, type Kavaro } from '../app/kavaro'
 import { numberOrText, record } from '../app/replies'
 import { html, type Markup } from '../platform/screens'
-import { hoursMinutes, instantOf, longDate } from './dates'
+import { hoursMinutes, instantOf, longDate } from '../app/dates'
 import type { Reservation } from './records'
 import { shareVia, type ShareChannel } from './share-channels'
 
@@ -102,12 +102,12 @@ export function shareReservation(
 /** The active reservation: its QR code for the gate, its state, and its sharing. */
 export const reservationCtrl = defineController<ReservationVM>((vm, app) => {
   const state = app.reservation
-  // Only the loader of the current reservation opens this screen; any other move here goes to discover.
-  if (!state.openingCurrent) {
+  // Only the move that the loader of the current reservation started opens this screen; any other goes to discover.
+  if (state.openingMove !== app.screens.nav.move) {
     app.screens.nav.go('/discover')
     return
   }
-  state.openingCurrent = false
+  state.openingMove = 0
   app.screens.loading.hide()
   app.screens.panel.visible = false
   const current = state.coupons[0]

@@ -348,6 +348,18 @@ describe('Reserve Now', () => {
     expect(run.vm.payment).toBe(false)
   })
 
+  it('the site maximum holds against a pick of this opening only: a pick elsewhere earlier asks for the time', async () => {
+    const run = paymentScreen({ table: null, now: at(10, 0) })
+    await pick(run, [13, 0])
+    expect(run.app.reservation.realdur).toBe(180)
+    run.app.discover.parkingsites = [site({ maxreservationtime_minutes: 90, ...promoTable })]
+    const again = open(run.app)
+    ready(again)
+    again.reserve()
+    expect(popupsOf(run.app)).toEqual([warning('Estimated time arrival should be completed')])
+    expect(run.app.reservation).toMatchObject({ realdur: 180, getdur: 180 })
+  })
+
   it('minutes above 240 under a larger site maximum: no step, no band; refused with the fixed 240, also on the next opening', async () => {
     const run = paymentScreen({ table: { maxreservationtime_minutes: 300, ...promoTable } })
     await pick(run, [14, 30])

@@ -182,8 +182,8 @@ export const reservationpaymentCtrl = defineController<ReservationPaymentVM>((vm
       return kavaroAlert(app, beforeNowAtReserve)
     if (getdur !== undefined && getdur > DEFAULT_MAXIMUM_MINUTES)
       return refuse(maximumReservationText(DEFAULT_MAXIMUM_MINUTES))
-    // The site's own maximum holds too: a refused pick does not pass with its minutes.
-    if ((picked && durasi === '') || (realdur !== undefined && realdur > maximum))
+    // The site's own maximum holds too, for a pick of this opening: a refused pick does not pass with its minutes.
+    if (picked && (durasi === '' || (realdur !== undefined && realdur > maximum)))
       return refuse(maximumReservationText(maximum))
     if (vm.drt === undefined) return refuse('Estimated time arrival should be completed')
     const { height } = platform.viewport.size()

@@ -97,6 +97,7 @@ describe('coupon screen', () => {
 
   it('a field never typed into sends couponAdd without text; an emptied one sends the empty text', async () => {
     const { platform, vm } = couponScreen()
+    platform.http.script('couponAdd', { reply: { result: 'FAIL' } })
     vm.verifycouponcode()
     await flush()
     vm.data.code = ''

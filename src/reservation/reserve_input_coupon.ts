@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { kavaroAlert } from '../app/alerts'
 import { getdtNow } from '../app/devicetime'
+import { handingOn, oneAtATime } from '../app/attempts'
 import { apirequest, reader } from '../app/envelope'
 import { defineController, type Kavaro } from '../app/kavaro'
 import { numberOrText, readsNothing, record } from '../app/replies'
@@ -16,8 +17,9 @@ export interface ReserveInputCouponVM extends MenuVM {
   /** The promo hint: "Your coupon code is " and the site's promo code, or both empty. */
   promo_coupon: string
   promo_code: string
+  /** One attempt at a time, from the code's check to the reservation's opening. */
   verifycouponcode(): void
-  reservepay(): void
+  reservepay(): Promise<void>
   cancelverify(): void
 }
 
@@ -52,20 +54,22 @@ function reservepay(app: Kavaro): Promise<void> {
   const { loading } = app.screens
   loading.hide()
   loading.show('Creating Reservation')
-  return apirequest(app, {
-    operation: 'reserveRequest',
-    body: () => reserveRequestBody(app, { type: '0', coupon_rowid: app.reservation.coupon_id }),
-    overlay: true,
-    reply: readsNothing,
-    ok: () => currentReservation.displaylastreservation(app),
-    refused: reader(slotRefused, () => kavaroAlert(app, html`parking slot not available`)),
-    httpError: reader(httpErrorBody, ({ error }) => {
-      if (error === 'NOEMPTY') kavaroAlert(app, html`Parking slot is not available`)
-      else if (error === 'INVALIDCOUPONVALUE') kavaroAlert(app, html`Your coupon not enough value`)
-      else return false
+  return handingOn((handOn) =>
+    apirequest(app, {
+      operation: 'reserveRequest',
+      body: () => reserveRequestBody(app, { type: '0', coupon_rowid: app.reservation.coupon_id }),
+      overlay: true,
+      reply: readsNothing,
+      ok: () => handOn(currentReservation.displaylastreservation(app)),
+      refused: reader(slotRefused, () => kavaroAlert(app, html`parking slot not available`)),
+      httpError: reader(httpErrorBody, ({ error }) => {
+        if (error === 'NOEMPTY') kavaroAlert(app, html`Parking slot is not available`)
+        else if (error === 'INVALIDCOUPONVALUE') kavaroAlert(app, html`Your coupon not enough value`)
+        else return false
+      }),
+      unexpected: failedReservation,
     }),
-    unexpected: failedReservation,
-  })
+  )
 }
 
 /** Pays the reservation with a coupon: one of the user's own for this site, or one the server adds by its code. */
@@ -82,35 +86,36 @@ export const reserveinputcouponCtrl = defineController<ReserveInputCouponVM>((vm
 
   const closeKeyboard = () => app.platform.keyboard?.close()
 
-  vm.reservepay = () => void reservepay(app)
+  vm.reservepay = () => reservepay(app)
 
-  vm.verifycouponcode = () => {
+  vm.verifycouponcode = oneAtATime(() => {
     closeKeyboard()
     const typed = vm.data.code
     reservation.curr_coupon_id = undefined
     const own = matchingCoupon(app, typed ?? '')
     if (own !== undefined) {
       reservation.coupon_id = reservation.curr_coupon_id = own
-      vm.reservepay()
-      return
+      return vm.reservepay()
     }
     screens.loading.show('Validating Coupon Code')
-    void apirequest(app, {
-      operation: 'couponAdd',
-      body: () => ({
-        devicetime: getdtNow(),
-        token: app.shell.token,
-        ...(typed === undefined ? {} : { text: typed }),
+    return handingOn((handOn) =>
+      apirequest(app, {
+        operation: 'couponAdd',
+        body: () => ({
+          devicetime: getdtNow(),
+          token: app.shell.token,
+          ...(typed === undefined ? {} : { text: typed }),
+        }),
+        overlay: true,
+        reply: couponAddReply,
+        ok: ({ coupon }) => {
+          reservation.coupon_id = reservation.curr_coupon_id = coupon.service_coupon_rowid
+          handOn(vm.reservepay())
+        },
+        unexpected: invalidCoupon,
       }),
-      overlay: true,
-      reply: couponAddReply,
-      ok: ({ coupon }) => {
-        reservation.coupon_id = reservation.curr_coupon_id = coupon.service_coupon_rowid
-        vm.reservepay()
-      },
-      unexpected: invalidCoupon,
-    })
-  }
+    )
+  })
 
   vm.cancelverify = () => {
     closeKeyboard()

@@ -53,8 +53,8 @@ export interface ReservationState extends PaymentState {
   coupon_id: unknown
   /** The coupon chosen by the check in progress. */
   curr_coupon_id: unknown
-  /** Set as `displaylastreservation` moves to the active reservation, which takes it. */
-  openingCurrent: boolean
+  /** The number of the one move that may open the active reservation (`openCurrentReservation`). */
+  openingMove: number
   /** The valid-until time of the screen shown last, as HH:mm. */
   res_time: string
   /** The PIN, the link and the text of the last share of a reservation. */
@@ -79,7 +79,7 @@ export function createReservationState(): ReservationState {
     floorname: undefined,
     coupon_id: undefined,
     curr_coupon_id: undefined,
-    openingCurrent: false,
+    openingMove: 0,
     res_time: '',
     pinshr: '',
     urlshr: '',

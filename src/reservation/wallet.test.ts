@@ -134,7 +134,7 @@ describe('Pay with Movra', () => {
   })
 
   it('paid: the current reservation opens; the check shows no overlay', async () => {
-    const shown = vi.spyOn(currentReservation, 'displaylastreservation').mockImplementation(() => undefined)
+    const shown = vi.spyOn(currentReservation, 'displaylastreservation').mockResolvedValue()
     const { app, platform } = await pay(okReply(7001))
     platform.http.script('reservationView', viewReply(1))
     platform.browser.last!.load('https://kavaro.test:40002/web/mobile/close?status=paid')

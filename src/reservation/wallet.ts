@@ -110,7 +110,7 @@ export function checkMovratransaction(app: Kavaro): Promise<void> {
     overlay: false,
     reply: reservationViewReply,
     ok: ({ reservation }) => {
-      if (isPaid(reservation.service_reservation_state)) currentReservation.displaylastreservation(app)
+      if (isPaid(reservation.service_reservation_state)) void currentReservation.displaylastreservation(app)
       else app.screens.nav.go('/discover')
     },
     codes: { ERROR: () => kavaroAlert(app, failedReservation) },

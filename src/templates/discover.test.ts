@@ -103,20 +103,42 @@ describe('discover page', () => {
 
   it('draws no row again for a key typed in the search field, and only the rows on screen for a filter tap', async () => {
     const { vm, wrapper, platform } = await mounted(many)
-    const status = vi.spyOn(vm, 'status')
-    await flush()
-    status.mockClear()
+    // Each drawing of a row reads its status text.
+    let reads = 0
+    for (const row of vm.rows()) {
+      const status = row.status
+      Object.defineProperty(row, 'status', { get: () => (reads++, status) })
+    }
     await wrapper.get('#srcmaplist').setValue('Site 4')
     await flush()
-    expect(status).not.toHaveBeenCalled()
+    expect(reads).toBe(0)
     platform.http.script('parkingsiteList', { reply: { result: 'OK', parkingsites: many } })
     await wrapper.get('[aria-label="Reservable sites"]').trigger('click')
     await flush()
     const statuses = wrapper.findAll('.site-row .line').filter((line) => line.text().startsWith('Status'))
     expect(statuses.length).toBeGreaterThan(6)
     expect(new Set(statuses.map((line) => line.text()))).toEqual(new Set(['Status : Reserved']))
-    // The tap and its reply draw the rows on screen, not the hundred that pass.
-    expect(status.mock.calls.length).toBeLessThan(50)
+    // The tap draws the rows on screen, not the hundred that pass.
+    expect(reads).toBeGreaterThan(0)
+    expect(reads).toBeLessThan(50)
+  })
+
+  it('opens the list at the rows it was left at when the page shows the screen again', async () => {
+    const { vm, wrapper } = await mounted(many)
+    const drawn = (page: typeof wrapper) => page.findAll('.site-row strong').map((name) => name.text())
+    const top = drawn(wrapper)
+    const list = wrapper.get('.listview').element
+    list.scrollTop = 6000
+    list.dispatchEvent(new Event('scroll'))
+    await flush()
+    const left = drawn(wrapper)
+    expect(left).not.toContain(top[0])
+    wrapper.unmount()
+    expect(vm.listPlace.offset).toBe(6000)
+    const again = mount(Discover, { props: { vm }, attachTo: document.body })
+    mountedViews.push(again)
+    await nextTick()
+    expect(drawn(again)).toEqual(left)
   })
 
   it('reloads the list on a downward swipe over the top of the list, not on a sideways one', async () => {

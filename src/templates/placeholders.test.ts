@@ -2,8 +2,9 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../test-support/fakes'
-import { loadScreen } from '../app/all-controllers'
+import { loadScreen } from '../../test-support/screens'
 import type { StateName } from '../app/routes'
+import { openCurrentReservation } from '../reservation/displaylastreservation'
 
 describe('screens still to come can be left', () => {
   it.each([
@@ -21,9 +22,9 @@ describe('screens still to come can be left', () => {
     const { app } = testApp()
     const { nav, panel } = app.screens
     nav.go('/discover')
-    // The active reservation opens only as the current reservation's move.
-    if (state === 'reservation') app.reservation.openingCurrent = true
-    nav.follow(`/${state}`)
+    // The active reservation opens only on the current reservation's move.
+    if (state === 'reservation') openCurrentReservation(app)
+    else nav.follow(`/${state}`)
     expect(nav.currentName).toBe(state)
     const { template } = await loadScreen(state)
     const wrapper = mount(template, { props: { vm: nav.current!.vm } })

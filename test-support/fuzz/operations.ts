@@ -10,7 +10,7 @@ import type { PhoneVerifyVM } from '../../src/account/signup_phone_verify'
 import type { SettingAccountVM } from '../../src/account/setting_account'
 import type { StateName } from '../../src/app/routes'
 import type { ReservationPlaceVM } from '../../src/discover/reservation_place'
-import { currentReservation } from '../../src/reservation/displaylastreservation'
+import { currentReservation, openCurrentReservation } from '../../src/reservation/displaylastreservation'
 import type { ReservationVM } from '../../src/reservation/reservation'
 import { couponCtrl, type CouponVM } from '../../src/reservation/coupon'
 import type { ReserveInputCouponVM } from '../../src/reservation/reserve_input_coupon'
@@ -129,7 +129,8 @@ const popupShows = ({ app }: FuzzRun, text: string) =>
 
 /** Goes to a screen through the page's address, and waits for it to be drawn. */
 async function open<VM>(run: FuzzRun, state: Exclude<StateName, 'index'>): Promise<VM> {
-  run.app.screens.nav.go(`/${state}`)
+  if (state === 'reservation') openCurrentReservation(run.app)
+  else run.app.screens.nav.go(`/${state}`)
   await run.shown(state)
   return run.app.screens.nav.current!.vm as VM
 }
@@ -388,7 +389,6 @@ export const operations: FuzzOperation[] = [
     },
     trigger: async (run) => {
       // Opened as the loader of the current reservation opens it.
-      run.app.reservation.openingCurrent = true
       const vm = await open<ReservationVM>(run, 'reservation')
       vm.shrqr('mail')
     },

@@ -292,6 +292,24 @@ describe('Navigator with screens that load', () => {
     expect(loads).toEqual(['a', 'a'])
   })
 
+  // Steps: "go /a", "arrive a", "fail a".
+  it.each<[string, string, string[]]>([
+    ['each move has a number of its own', 'go /a, arrive a, go /b', ['a@2', 'b@3']],
+    ['a move after a failed load', 'go /a, fail a, go /a, arrive a', ['a@3']],
+    ['a move after an overtaking one still loading', 'go /a, go /c, go /a, arrive c, arrive a', ['a@4']],
+    ['a move to the screen on its way adds none', 'go /a, go /a, arrive a', ['a@2']],
+  ])('builds a view for the move whose number `move` gives: %s', async (_, steps, builds) => {
+    const built: string[] = []
+    const { nav, arrive, fail } = loadingNavigator((nav, s) => built.push(`${s.name}@${nav.move}`))
+    built.length = 0
+    for (const step of steps.split(', ')) {
+      const [kind, target] = step.split(' ') as [string, string]
+      if (kind === 'go') nav.go(target)
+      else await (kind === 'arrive' ? arrive(target) : fail(target))
+    }
+    expect(built).toEqual(builds)
+  })
+
   it('says nothing of a failed load that a later move has overtaken', async () => {
     const { nav, failures, fail } = loadingNavigator()
     nav.go('/a')

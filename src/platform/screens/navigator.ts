@@ -77,6 +77,14 @@ export class Navigator<A extends string = string> {
     return this.page.current
   }
 
+  /**
+   * The number of the latest move. A view is built for the move of this number, so a screen that opens
+   * only on one move can tell that move from any later one, a move after a failed load included.
+   */
+  get move(): number {
+    return this.moves
+  }
+
   get currentName(): string | undefined {
     return this.page.current?.state.name
   }

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, type Directive, type Ref } from 'vue'
+import { watch, type Directive, type Ref } from 'vue'
 
 /** How far, in pixels, a finger must move down, at least twice as far as sideways. */
 const SWIPE_DISTANCE = 60
@@ -30,20 +30,24 @@ export function useSwipeDown(target: Readonly<Ref<HTMLElement | null>>, onSwipe:
     start = null
   }
 
-  onMounted(() => {
-    const el = target.value
-    if (!el) return
-    el.addEventListener('touchstart', began, { passive: true })
-    el.addEventListener('touchend', ended)
-    el.addEventListener('touchcancel', cancelled)
-  })
-  onBeforeUnmount(() => {
-    const el = target.value
-    if (!el) return
-    el.removeEventListener('touchstart', began)
-    el.removeEventListener('touchend', ended)
-    el.removeEventListener('touchcancel', cancelled)
-  })
+  // Follows the target: attached to each element it names, from the first that comes, and detached
+  // from one it names no longer and when the component goes.
+  watch(
+    target,
+    (el, _previous, onCleanup) => {
+      if (!el) return
+      el.addEventListener('touchstart', began, { passive: true })
+      el.addEventListener('touchend', ended)
+      el.addEventListener('touchcancel', cancelled)
+      onCleanup(() => {
+        start = null
+        el.removeEventListener('touchstart', began)
+        el.removeEventListener('touchend', ended)
+        el.removeEventListener('touchcancel', cancelled)
+      })
+    },
+    { immediate: true, flush: 'post' },
+  )
 }
 
 /** How far, in pixels, a sideways swipe must go, at least twice as far as up or down. */

@@ -1,10 +1,25 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
-import { computed, type Ref } from 'vue'
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/vue-virtual'
+import { computed, onBeforeUnmount, onMounted, type Ref } from 'vue'
 
 /** A drawn row: its key and its index in the whole list. */
 export interface VirtualRow {
   key: string | number
   index: number
+}
+
+/**
+ * Where a list stood when it was last taken from the page: how far it was scrolled, and the heights
+ * of the rows measured by then, by key. A list drawn again with it opens at the same rows.
+ */
+export interface ListPlace {
+  offset: number
+  measured: VirtualItem[]
 }
 
 export interface VirtualRowsOptions<T> {
@@ -13,6 +28,8 @@ export interface VirtualRowsOptions<T> {
   estimate: number
   /** The key of a row's element, unique in the list; the index when absent. */
   keyOf?: (item: T, index: number) => string | number
+  /** Read when the list is drawn, written when it is taken away; without it a list opens at its top. */
+  place?: ListPlace
 }
 
 /**
@@ -29,6 +46,9 @@ function rowHeight(
   const height = entry && (entry.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight)
   if (height) return Math.round(height)
   const index = virtualizer.indexFromElement(element)
+  // `itemSizeCache` (the sizes measured so far, by row key) is a public field of the pinned
+  // virtual-core that its documentation does not describe; its own `measureElement` reads it the
+  // same way. Check it when the library is upgraded.
   return (
     virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ??
     virtualizer.options.estimateSize(index)
@@ -36,14 +56,34 @@ function rowHeight(
 }
 
 /**
- * The rows of a list that scrolls inside `root` which are on screen, and a few beyond: their keys
- * and indexes in the whole list, the height of every row together, and how far down the first
- * drawn row goes. Each drawn row's element is measured (`measure` is its ref), so rows may wrap.
+ * The rows on screen and about a screenful beyond each edge: a fast fling outruns the drawing of
+ * rows for a few frames, and finds rows drawn ahead of it meanwhile.
+ */
+function screenfulBeyond(range: Range): number[] {
+  return defaultRangeExtractor({ ...range, overscan: range.endIndex - range.startIndex + 1 })
+}
+
+/** Scrolls `element` to `offset` once it is laid out with a height: a hidden list cannot scroll. */
+function scrollWhenShown(element: HTMLElement, offset: number): () => void {
+  const observer = new ResizeObserver((entries) => {
+    if (!entries.some((entry) => entry.contentRect.height > 0)) return
+    observer.disconnect()
+    element.scrollTop = offset
+  })
+  observer.observe(element)
+  return () => observer.disconnect()
+}
+
+/**
+ * The rows of a list that scrolls inside `root` which are on screen, and about a screenful beyond:
+ * their keys and indexes in the whole list, the height of every row together, and how far down the
+ * first drawn row goes. Each drawn row's element is measured (`measure` is its ref), so rows may wrap.
  */
 export function useVirtualRows<T>(
   root: Readonly<Ref<HTMLElement | null>>,
   options: () => VirtualRowsOptions<T>,
 ) {
+  const place = options().place
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => {
       const { items, estimate, keyOf } = options()
@@ -52,11 +92,26 @@ export function useVirtualRows<T>(
         getScrollElement: () => root.value,
         estimateSize: () => estimate,
         getItemKey: keyOf ? (index: number) => keyOf(items[index]!, index) : (index: number) => index,
-        overscan: 2,
+        rangeExtractor: screenfulBeyond,
         measureElement: rowHeight,
+        // Read once, as the list is first drawn.
+        initialOffset: place?.offset ?? 0,
+        initialMeasurementsCache: place?.measured ?? [],
       }
     }),
   )
+  if (place) {
+    let stop: (() => void) | undefined
+    onMounted(() => {
+      if (root.value && place.offset > 0) stop = scrollWhenShown(root.value, place.offset)
+    })
+    onBeforeUnmount(() => {
+      stop?.()
+      // The list's own offset: a hidden list's element reads 0, but it kept its place.
+      place.offset = virtualizer.value.scrollOffset ?? 0
+      place.measured = virtualizer.value.takeSnapshot()
+    })
+  }
   const drawn = computed(() => virtualizer.value.getVirtualItems())
   return {
     // The same array while the same rows are drawn, so that a measurement or a scroll within them

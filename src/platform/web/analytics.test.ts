@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebAnalytics } from './analytics'
 
 function beacons() {
@@ -15,6 +15,21 @@ function beacons() {
 }
 
 describe('WebAnalytics', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('leaves its beacons, by default, to the page’s next idle period, within a second in any case', () => {
+    const requestIdleCallback = vi.fn<(run: () => void, options: object) => number>()
+    vi.stubGlobal('requestIdleCallback', requestIdleCallback)
+    const { sent, sendBeacon } = beacons()
+    const analytics = new WebAnalytics({ collectUrl: 'https://collect.example/v', sendBeacon })
+    analytics.start('KV-1')
+    analytics.trackView('Main Page')
+    expect(sent).toStrictEqual([])
+    expect(requestIdleCallback.mock.calls.map(([, options]) => options)).toStrictEqual([{ timeout: 1000 }])
+    requestIdleCallback.mock.calls[0]![0]()
+    expect(sent).toStrictEqual([['https://collect.example/v', { trackingId: 'KV-1', view: 'Main Page' }]])
+  })
+
   it('reports each view once started, in order, when the page is next idle', () => {
     const { sent, sendBeacon, later, idle } = beacons()
     const analytics = new WebAnalytics({ collectUrl: 'https://collect.example/v', sendBeacon, later })

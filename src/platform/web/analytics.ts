@@ -1,4 +1,5 @@
 import type { Analytics } from '../ports'
+import { whenIdle } from './idle'
 
 export type SendBeacon = (url: string, data: string) => boolean
 
@@ -6,8 +7,7 @@ export type SendBeacon = (url: string, data: string) => boolean
 export type Later = (job: () => void) => void
 
 /** When the page is next idle, and within a second in any case. */
-const whenIdle: Later = (job) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(job, { timeout: 1000 }) : setTimeout(job, 0)
+const idleOrSoon: Later = (job) => whenIdle(job, 1000)
 
 export interface WebAnalyticsOptions {
   /** Where views are reported; without one nothing is sent. */
@@ -30,7 +30,7 @@ export class WebAnalytics implements Analytics {
 
   constructor(options: WebAnalyticsOptions = {}) {
     this.collectUrl = options.collectUrl ?? ''
-    this.later = options.later ?? whenIdle
+    this.later = options.later ?? idleOrSoon
     const navigator = globalThis.navigator as Navigator | undefined
     this.sendBeacon =
       options.sendBeacon ??

@@ -7,6 +7,7 @@ import type {
   InAppBrowser,
 } from '../ports'
 import { originalAddress, proxyPath } from './browser-address'
+import { readRefresh } from './refresh'
 
 export interface WebInAppBrowserOptions {
   document?: Document
@@ -63,6 +64,7 @@ class LayerWindow implements BrowserWindow {
     frame.setAttribute('sandbox', 'allow-forms allow-same-origin')
     frame.setAttribute('referrerpolicy', 'no-referrer')
     frame.addEventListener('load', () => {
+      this.stopRefresh()
       if (this.closed) return
       const seen = this.loaded(frame)
       if (!seen) return
@@ -70,6 +72,7 @@ class LayerWindow implements BrowserWindow {
       shown.textContent = seen.url
       if (!seen.first) this.emit('loadstart')
       this.emit(seen.failed ? 'loaderror' : 'loadstop')
+      if (!this.closed) this.followRefresh(frame)
     })
     layer.append(bar, frame)
     doc.body.append(layer)
@@ -130,6 +133,42 @@ class LayerWindow implements BrowserWindow {
     return { url, failed: outcome === 'failed', first: this.takeFirst() }
   }
 
+  private stopRefresh: () => void = () => {}
+
+  /**
+   * A browser refuses a page's `<meta http-equiv=refresh>` in a frame without script: the window
+   * follows it itself, after its delay, to an address of the host's browser pages (which the host
+   * wrote it as) or to the page itself.
+   */
+  private followRefresh(frame: HTMLIFrameElement): void {
+    const view = this.doc.defaultView
+    let page: Document | null
+    try {
+      page = frame.contentDocument
+    } catch {
+      return
+    }
+    if (!view || !page) return
+    const refresh = [...page.querySelectorAll('meta[http-equiv="refresh" i]')]
+      .map((meta) => readRefresh(meta.getAttribute('content') ?? ''))
+      .find((r) => r !== undefined)
+    if (!refresh) return
+    let next: URL
+    try {
+      next = new URL(refresh.address ?? page.URL, page.URL)
+    } catch {
+      return
+    }
+    if (next.origin !== view.location.origin || !originalAddress(next.pathname + next.search)) return
+    const ms = refresh.seconds * 1000
+    // Longer than a timer holds: never, in practice.
+    if (ms > 2 ** 31 - 1) return
+    const timer = view.setTimeout(() => {
+      if (!this.closed) frame.contentWindow?.location.replace(next.href)
+    }, ms)
+    this.stopRefresh = () => view.clearTimeout(timer)
+  }
+
   private takeFirst(): boolean {
     const first = this.first
     this.first = false
@@ -143,6 +182,7 @@ class LayerWindow implements BrowserWindow {
   close(): void {
     if (this.closed) return
     this.closed = true
+    this.stopRefresh()
     this.layer.remove()
     this.restore()
     this.emit('exit')

@@ -40,7 +40,7 @@ export interface WebPlatformOptions {
   /** The map's `{z}/{x}/{y}` tile address and its Photon-style place search. */
   mapTilesUrl: string
   geocoderUrl: string
-  /** Runs a job once the page is idle: how code that a later tap needs is fetched ahead. */
+  /** Lines a job up for the idle prefetch (`prefetchLine`): how code that a later tap needs is fetched ahead. */
   whenIdle?: (job: () => Promise<unknown>) => void
 }
 
