@@ -179,8 +179,8 @@ test('the map’s library comes while the page is idle once the list has shown: 
 })
 
 test.describe('thousands of sites', () => {
-  // A city's car parks around the phone, and out of town two sites 300 px apart at the map's zoom,
-  // one of them over another that the list names before it.
+  // A city's car parks around the phone, and out of town two sites of two kinds 300 px apart at the
+  // map's zoom, the reservable one over another that the list names before it.
   const crowd = Array.from({ length: 3000 }, (_, i) => ({
     service_parkingsite_rowid: 9000 + i,
     service_parkingsite_code: 9000 + i,
@@ -188,38 +188,38 @@ test.describe('thousands of sites', () => {
     service_parkingsite_type: i % 2,
     service_parkingsite_longlat: { x: -6.29 + (i % 60) * 0.002, y: 106.755 + Math.floor(i / 60) * 0.0024 },
   }))
-  const outOfTown = (rowid: number, name: string, lng: number, district: string) => ({
+  const outOfTown = (rowid: number, name: string, type: number, lng: number, district: string) => ({
     service_parkingsite_rowid: rowid,
     service_parkingsite_code: rowid,
     service_parkingsite_name: name,
-    service_parkingsite_type: 1,
+    service_parkingsite_type: type,
     service_parkingsite_longlat: { x: -6.45, y: lng },
     service_parkingsite_address: `Jl. Jauh No. ${rowid}, ${district}, Jakarta`,
   })
   const sites = [
-    outOfTown(1, 'Hidden Plaza', 107.1015, 'Under District'),
+    outOfTown(1, 'Hidden Plaza', 1, 107.1015, 'Under District'),
     ...crowd,
-    outOfTown(2, 'Far Away Mall', 107.05, 'Far District'),
-    outOfTown(3, 'Far Away Plaza', 107.1015, 'Top District'),
+    outOfTown(2, 'Far Away Mall', 0, 107.05, 'Far District'),
+    outOfTown(3, 'Far Away Plaza', 1, 107.1015, 'Top District'),
   ]
 
-  /** The marker canvas's picture at a point of the page: its alpha, 0 where no marker is drawn. */
-  const drawnAt = (page: Page, x: number, y: number) =>
+  /**
+   * What the marker canvas shows at a point of the page: nothing, or the marker of a plain site
+   * (green) or of a reservable one (orange).
+   */
+  const drawnAt = (page: Page, point: { x: number; y: number }) =>
     map(page)
       .locator('canvas.kv-marker-canvas')
-      .evaluate(
-        (canvas: HTMLCanvasElement, point) => {
-          const box = canvas.getBoundingClientRect()
-          const px = Math.floor(((point.x - box.left) * canvas.width) / box.width)
-          const py = Math.floor(((point.y - box.top) * canvas.height) / box.height)
-          return canvas.getContext('2d')!.getImageData(px, py, 1, 1).data[3]
-        },
-        { x, y },
-      )
+      .evaluate((canvas: HTMLCanvasElement, { x, y }) => {
+        const box = canvas.getBoundingClientRect()
+        const px = Math.floor(((x - box.left) * canvas.width) / box.width)
+        const py = Math.floor(((y - box.top) * canvas.height) / box.height)
+        const [red = 0, green = 0, , alpha = 0] = canvas.getContext('2d')!.getImageData(px, py, 1, 1).data
+        return alpha === 0 ? 'nothing' : alpha < 255 ? 'an edge' : green > red ? 'plain' : 'reservable'
+      }, point)
 
-  test('are drawn on one canvas; a marker appears once the map moves to it, and a tap opens the site on top', async ({
-    page,
-  }) => {
+  /** Signs in with the sites on the stand-in and opens Map View, whose markers stand on one canvas. */
+  async function mapOfSites(page: Page) {
     await stand.standin.setData({ parkingsites: sites })
     await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
     await startApp(page)
@@ -234,25 +234,58 @@ test.describe('thousands of sites', () => {
     // A site's marker stands on the middle of the map once a place search has centred the map on it.
     const head = { x: area.x + area.width / 2, y: area.y + area.height / 2 - 20 }
     const field = discover(page).getByPlaceholder('Search location')
-    const moveTo = async (name: string) => {
+    const suggestion = (name: string) => discover(page).locator('.kv-places li', { hasText: name })
+    /** Chooses the place of site `name`, of `kind`, and waits until its marker shows in the middle. */
+    const moveTo = async (name: string, kind: 'plain' | 'reservable') => {
       await field.fill(name)
-      await discover(page).locator('.kv-places li', { hasText: name }).click()
-      await expect.poll(() => drawnAt(page, head.x, head.y)).toBe(255)
+      await suggestion(name).click()
+      await expect.poll(() => drawnAt(page, head)).toBe(kind)
     }
-    const site = screen(page, 'reservation_place')
+    return { head, field, suggestion, moveTo, site: screen(page, 'reservation_place') }
+  }
+
+  test('are drawn on one canvas; a marker appears once the map moves to it, and a tap opens the site on top', async ({
+    page,
+  }) => {
+    const { head, moveTo, site } = await mapOfSites(page)
 
     // Out of town, a jump of the map.
-    await moveTo('Far Away Mall')
-    expect(await drawnAt(page, head.x - 60, head.y)).toBe(0)
+    await moveTo('Far Away Mall', 'plain')
+    expect(await drawnAt(page, { x: head.x - 60, y: head.y })).toBe('nothing')
     await page.touchscreen.tap(head.x, head.y)
     await expect(site).toContainText('Far District')
     await page.keyboard.press('Escape')
     await expect(map(page)).toBeVisible()
 
-    // 300 px on, a pan of the map.
-    await moveTo('Far Away Plaza')
+    // 300 px on, a pan of the map; the tap comes as soon as the marker shows.
+    await moveTo('Far Away Plaza', 'reservable')
     await page.touchscreen.tap(head.x, head.y)
     await expect(site).toContainText('Far Away Plaza')
     await expect(site).toContainText('Top District')
+  })
+
+  test('a finger that comes down on a marker while the map still slides opens that marker’s site', async ({
+    page,
+  }) => {
+    // The page's clock runs as usual until the test holds it.
+    await page.clock.install()
+    const { head, field, suggestion, moveTo, site } = await mapOfSites(page)
+    await moveTo('Far Away Mall', 'plain')
+
+    await field.fill('Far Away Plaza')
+    await expect(suggestion('Far Away Plaza')).toBeVisible()
+    // A second on, time stands still on the page: the map starts its slide to the place and stays
+    // where it starts.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+    await suggestion('Far Away Plaza').click()
+    expect(await drawnAt(page, head)).toBe('plain')
+    const touch = await page.context().newCDPSession(page)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [head] })
+    // The finger rests a tenth of a second, while the map slides on from under it.
+    await page.clock.runFor(100)
+    expect(await drawnAt(page, head)).toBe('nothing')
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.clock.resume()
+    await expect(site).toContainText('Far District')
   })
 })

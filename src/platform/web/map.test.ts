@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { placeAsLeaflet, recordCanvases } from '../../../test-support/canvas'
 import type { Geocoder, Place } from '../ports'
 import { attributionFor, canvasFrom } from './leaflet-map'
 import { WebMapService, type MapChunk } from './map'
@@ -71,7 +72,10 @@ function geocoder(answer: (query: string) => Promise<Place[]>) {
   return { service, asked }
 }
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('places search box', () => {
   it('asks once the typing pauses and shows every answer as text under the field', async () => {
@@ -342,6 +346,7 @@ describe('WebMapService', () => {
 
   it(`draws more than ${canvasFrom} markers on one canvas, where a tap reaches the marker on top at its point`, async () => {
     const { element } = page()
+    recordCanvases()
     const { made, make, load } = pictures()
     const service = new WebMapService({ tilesUrl: '', geocoderUrl: '', picture: make })
     const map = await service.createMap(element, mapOptions)
@@ -363,7 +368,9 @@ describe('WebMapService', () => {
     const taps: string[] = []
     for (const marker of placed) marker.onTap(() => taps.push(marker.title!))
     expect(element.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0)
+    await new Promise((resolve) => requestAnimationFrame(resolve))
     const canvas = element.querySelector<HTMLCanvasElement>('.leaflet-marker-pane > canvas')!
+    placeAsLeaflet(canvas)
     const pointer = (type: string, clientX: number, clientY: number) =>
       canvas.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX, clientY }))
 
