@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acknowledge, logIn, screen, startApp, useStandin } from './support'
+import { acknowledge, logIn, screen, startApp, startSignedIn, useStandin } from './support'
 
 const stand = useStandin()
 
@@ -171,10 +171,7 @@ test('a long list shows the rows on screen in code order as it scrolls, to its e
   const { parks, names } = cityParks()
   const reservable = names.filter((_, i) => i % 2 === 0)
   await stand.standin.setData({ parkingsites: parks })
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, 'dewi@kavaro.id', 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, 'dewi@kavaro.id', 'parkir123')
   await expect.poll(() => showsRun(page, names, names[0])).toBe(true)
   expect(await rows(page).count()).toBeLessThan(40)
 
@@ -220,10 +217,7 @@ test('back on Discover, the list shows the rows it was left at, in list view and
 }) => {
   const { parks, names } = cityParks()
   await stand.standin.setData({ parkingsites: parks })
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, 'dewi@kavaro.id', 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, 'dewi@kavaro.id', 'parkir123')
   await expect.poll(() => showsRun(page, names, names[0])).toBe(true)
   await scrollList(page, 'middle')
   await expect.poll(() => showsRun(page, names)).toBe(true)

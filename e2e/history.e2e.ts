@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { acknowledge, appFont, logIn, screen, startApp, useStandin } from './support'
+import { acknowledge, appFont, screen, startSignedIn, useStandin } from './support'
 
 const stand = useStandin()
 const email = 'dewi@kavaro.id'
@@ -19,12 +19,17 @@ async function swipe(page: Page, row: Locator, direction: 'left' | 'right') {
   await page.mouse.up()
 }
 
+/** The paid demo reservation made valid for three hours from now, so that it may still be cancelled. */
+async function paidStillCancellable() {
+  const reservations = (await stand.standin.act('reservations', { email })) as Record<string, unknown>[]
+  const paid = reservations.find((r) => r.service_reservation_rowid === 7005)!
+  paid.service_reservation_state_1_expired_utc = new Date(Date.now() + 3 * 3600_000).toISOString()
+  await stand.standin.setData({ reservations: reservations.map((reservation) => ({ email, reservation })) })
+}
+
 /** Signs the driver in and opens the history by its address once the discover list shows. */
 async function signInToHistory(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, email, 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, email, 'parkir123')
   await expect(screen(page, 'discover').locator('.site-row').first()).toBeVisible()
   await page.evaluate(() => (location.hash = '#/history'))
 }
@@ -32,16 +37,9 @@ async function signInToHistory(page: Page) {
 test('lists the history, opens a row’s detail, and cancels a reservation with its refund notice', async ({
   page,
 }) => {
-  // The paid demo reservation, valid for three hours from now, so that it may still be cancelled.
-  const reservations = (await stand.standin.act('reservations', { email })) as Record<string, unknown>[]
-  const paid = reservations.find((r) => r.service_reservation_rowid === 7005)!
-  paid.service_reservation_state_1_expired_utc = new Date(Date.now() + 3 * 3600_000).toISOString()
-  await stand.standin.setData({ reservations: reservations.map((reservation) => ({ email, reservation })) })
+  await paidStillCancellable()
 
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, email, 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, email, 'parkir123')
   await expect(screen(page, 'discover').locator('.site-row').first()).toBeVisible()
   await screen(page, 'discover').getByRole('button', { name: 'Menu' }).click()
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'History' }).click()
@@ -201,10 +199,7 @@ test.describe('on a 412 × 915 phone', () => {
   test('the refund reasons stand one a row, each at least 44 px tall, in the app’s type', async ({
     page,
   }) => {
-    const reservations = (await stand.standin.act('reservations', { email })) as Record<string, unknown>[]
-    const paid = reservations.find((r) => r.service_reservation_rowid === 7005)!
-    paid.service_reservation_state_1_expired_utc = new Date(Date.now() + 3 * 3600_000).toISOString()
-    await stand.standin.setData({ reservations: reservations.map((reservation) => ({ email, reservation })) })
+    await paidStillCancellable()
     await signInToHistory(page)
     const rows = screen(page, 'history').locator('.history-row')
     await expect(rows).toHaveCount(5)

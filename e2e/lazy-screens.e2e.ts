@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { routeTable } from '../src/app/routes'
-import { acknowledge, alert, logIn, screen, startApp, useStandin } from './support'
+import { acknowledge, alert, logIn, screen, startApp, startSignedIn, useStandin } from './support'
 
 useStandin()
 
@@ -83,10 +83,7 @@ for (const from of ['discover', 'history'] as const) {
       asked.push(refuse ? 'refused' : 'served')
       return refuse ? route.abort() : route.continue()
     })
-    await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-    await startApp(page)
-    await logIn(page, 'dewi@kavaro.id', 'parkir123')
-    await acknowledge(page, 'Login successsful')
+    await startSignedIn(page, 'dewi@kavaro.id', 'parkir123')
     const openFrom = async () => {
       if (from === 'discover') return
       await screen(page, 'discover').getByRole('button', { name: 'Menu' }).click()
@@ -126,10 +123,7 @@ test('a move to the active reservation that failed to load lets no later move op
   page.on('request', (request) => {
     if (request.url().includes('/api/getQRCodeImage')) pictures.push(request.url())
   })
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, 'dewi@kavaro.id', 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, 'dewi@kavaro.id', 'parkir123')
   const discover = screen(page, 'discover')
   await discover.getByRole('button', { name: 'Current reservation' }).click()
   await acknowledge(page, 'An error occurred when connecting to server')

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { acknowledge, logIn, screen, startApp, useStandin } from './support'
+import { screen, startSignedIn, useStandin } from './support'
 
 const stand = useStandin()
 
@@ -56,10 +56,7 @@ test('Map View: site markers over the stand-in tiles, a marker tap, a place sear
     if (request.resourceType() === 'script') scripts.push(request.url())
   })
   const beforeList = scriptsBeforeSiteList(page, scripts)
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, 'dewi@kavaro.id', 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, 'dewi@kavaro.id', 'parkir123')
   await expect(discover(page).locator('.site-row')).toHaveCount(5)
   // The map's library is a chunk of its own, not fetched before the site list has come.
   expect((await beforeList).filter((url) => /leaflet/i.test(url))).toEqual([])
@@ -139,10 +136,7 @@ test('without tiles and place search the markers still show and nothing breaks',
   page.on('pageerror', (error) => errors.push(error))
   await page.route(/https:\/\/localhost:40002\/(tiles|geocoder)/, (route) => route.abort())
   const asked = page.waitForEvent('requestfailed', (request) => request.url().includes('/geocoder/search'))
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, 'dewi@kavaro.id', 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, 'dewi@kavaro.id', 'parkir123')
   await discover(page).getByRole('button', { name: 'Map View' }).click()
   await expect(siteMarkers(page)).toHaveCount(5)
   await standsInMiddle(page, deviceMarker(page))
@@ -165,10 +159,7 @@ test('the map’s library comes while the page is idle once the list has shown: 
   page.on('request', (request) => {
     if (/\/assets\/leaflet-map-[^/]*\.(js|css)$/.test(request.url())) mapCode.push(request.url())
   })
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, 'dewi@kavaro.id', 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, 'dewi@kavaro.id', 'parkir123')
   await expect(discover(page).locator('.site-row')).toHaveCount(5)
   await expect.poll(() => mapCode.length).toBe(2)
   const fetched = [...mapCode]
@@ -221,10 +212,7 @@ test.describe('thousands of sites', () => {
   /** Signs in with the sites on the stand-in and opens Map View, whose markers stand on one canvas. */
   async function mapOfSites(page: Page) {
     await stand.standin.setData({ parkingsites: sites })
-    await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-    await startApp(page)
-    await logIn(page, 'dewi@kavaro.id', 'parkir123')
-    await acknowledge(page, 'Login successsful')
+    await startSignedIn(page, 'dewi@kavaro.id', 'parkir123')
     await expect(discover(page).locator('.site-row').first()).toBeVisible()
     await discover(page).getByRole('button', { name: 'Map View' }).click()
     await expect(map(page).locator('canvas.kv-marker-canvas')).toBeVisible()

@@ -1,16 +1,13 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test } from '@playwright/test'
-import { acknowledge, logIn, screen, startApp, useStandin } from './support'
+import { screen, startSignedIn, useStandin } from './support'
 
 useStandin()
 
 test('Mark my car takes a picture with the camera and saves it as a download, the screen unchanged', async ({
   page,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, 'dewi@kavaro.id', 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, 'dewi@kavaro.id', 'parkir123')
   await screen(page, 'discover').getByRole('button', { name: 'Menu' }).click()
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Mark my car' }).click()
   const mark = screen(page, 'mark_my_car')

@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { acknowledge, appFont, logIn, recordOpenedAddresses, screen, startApp, useStandin } from './support'
+import {
+  acknowledge,
+  appFont,
+  logIn,
+  recordOpenedAddresses,
+  screen,
+  startApp,
+  startSignedIn,
+  useStandin,
+} from './support'
 
 const stand = useStandin()
 
@@ -112,10 +121,7 @@ test('pays with a coupon, shows the QR code from the stand-in, and shares it by 
 
 test('My Coupons lists the demo coupons with their states and values', async ({ page }) => {
   await page.clock.setFixedTime(morning)
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, 'dewi@kavaro.id', 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, 'dewi@kavaro.id', 'parkir123')
   await page.evaluate(() => (location.hash = '#/coupon'))
   const list = screen(page, 'coupon')
   await expect(list.locator('.coupon-item b')).toHaveText([
@@ -165,10 +171,7 @@ test('a code and a token holding "&", "#" and "+" reach the server whole from th
     ])
   }
 
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, email, 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, email, 'parkir123')
   const discover = screen(page, 'discover')
   await expect(discover.locator('.site-row').first()).toBeVisible()
   await discover.getByRole('button', { name: 'Current reservation' }).click()
@@ -188,10 +191,7 @@ test('a code and a token holding "&", "#" and "+" reach the server whole from th
 
 test('the coupon code field is sized and set as the app’s other fields', async ({ page }) => {
   await page.clock.setFixedTime(morning)
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, 'dewi@kavaro.id', 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, 'dewi@kavaro.id', 'parkir123')
   const coupon = await openCoupon(page)
   const field = await coupon.getByLabel('Coupon code').evaluate((input) => ({
     height: input.getBoundingClientRect().height,
@@ -221,10 +221,7 @@ test.describe('on a 412 × 915 phone', () => {
     await stand.standin.setData({
       reservations: [unpaid, ...reservations].map((reservation) => ({ email, reservation })),
     })
-    await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-    await startApp(page)
-    await logIn(page, email, 'parkir123')
-    await acknowledge(page, 'Login successsful')
+    await startSignedIn(page, email, 'parkir123')
     const discover = screen(page, 'discover')
     await expect(discover.locator('.site-row').first()).toBeVisible()
     await discover.getByRole('button', { name: 'Current reservation' }).click()

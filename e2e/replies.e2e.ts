@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acknowledge, logIn, screen, startApp, useStandin } from './support'
+import { screen, startSignedIn, useStandin } from './support'
 
 const stand = useStandin()
 
@@ -29,10 +29,7 @@ test('a site list holding null and a site without a type lists and marks the oth
     reply: { result: 'OK', parkingsites: [null, site(2, 'Untyped Lot'), site(1, 'Typed Mall', 1), 'x'] },
   }
   await stand.standin.script('parkingsiteList', list, list)
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, 'dewi@kavaro.id', 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, 'dewi@kavaro.id', 'parkir123')
 
   const discover = screen(page, 'discover')
   const rows = discover.locator('.site-row')

@@ -92,6 +92,14 @@ export async function logIn(page: Page, email: string, password: string, remembe
   await form.getByRole('button', { name: 'Login', exact: true }).click()
 }
 
+/** Starts the app past its tutorial, logs in with the form and acknowledges the greeting. */
+export async function startSignedIn(page: Page, email: string, password: string): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
+  await startApp(page)
+  await logIn(page, email, password)
+  await acknowledge(page, 'Login successsful')
+}
+
 /**
  * On the phone verification screen: types the code the stand-in sent to `phonenumber` into the
  * four boxes, each moving the focus on to the next, and submits it.

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { acknowledge, logIn, screen, startApp, type Standin } from './support'
+import { screen, startSignedIn, type Standin } from './support'
 
 /** The wallet tests' time zone (`test.use({ timezoneId })`): their clock reads ten in the morning there. */
 export const walletTimezone = 'Asia/Jakarta'
@@ -21,10 +21,7 @@ async function openPayment(page: Page) {
 /** At ten in the morning, signs in as a returning user and opens the payment screen. */
 export async function signInAtPayment(page: Page) {
   await page.clock.setFixedTime(morning)
-  await page.addInitScript(() => localStorage.setItem('kavaro.new', '1'))
-  await startApp(page)
-  await logIn(page, 'dewi@kavaro.id', 'parkir123')
-  await acknowledge(page, 'Login successsful')
+  await startSignedIn(page, 'dewi@kavaro.id', 'parkir123')
   await openPayment(page)
 }
 
