@@ -10,10 +10,16 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 const root = import.meta.dirname
 
+/**
+ * Six characters of hash tell a file's versions apart: the startup module holds the name of every
+ * later chunk and stylesheet (in its preload lists), so each character counts.
+ */
+const hash = '[hash:6]'
+
 /** Each screen chunk is named after its part ("account-….js"), the shell's "shell-….js". */
 function chunkName(chunk: { name: string; facadeModuleId: string | null }): string {
   const part = /\/src\/(\w+)\/screens\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1]
-  return `assets/${part ? `${part === 'app' ? 'shell' : part}-screens` : '[name]'}-[hash].js`
+  return `assets/${part ? `${part === 'app' ? 'shell' : part}-screens` : '[name]'}-${hash}.js`
 }
 
 type Bundle = Record<string, { type: string }>
@@ -24,6 +30,7 @@ type Chunk = {
   imports: string[]
   moduleIds: string[]
   code: string
+  viteMetadata?: { importedCss: Set<string> }
 }
 
 /**
@@ -62,9 +69,12 @@ function compileHints(): Plugin {
   }
 }
 
+const stylesheetsOf = (chunk: Chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]
+
 /**
  * The page's chunk is imported by the startup module at once: the page links it (and what it imports)
- * as module preloads, so that it loads beside the startup module instead of after it.
+ * as module preloads, and their stylesheets, so that they load beside the startup module instead of
+ * after it.
  */
 function preloadPage(): Plugin {
   return {
@@ -73,11 +83,41 @@ function preloadPage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        return startupChunks(bundle ?? {}).page.map((chunk) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
-          injectTo: 'head' as const,
-        }))
+        const { page } = startupChunks(bundle ?? {})
+        return [
+          ...page.map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head' as const,
+          })),
+          ...page.flatMap(stylesheetsOf).map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
+/** The files of the startup chunks of the build under way, known once its bundle is complete. */
+let startupFiles = new Set<string>()
+
+/**
+ * The startup chunks are in the page before any later chunk is imported (index.html preloads them),
+ * so the later imports' preload lists leave them out: the lists are held by the startup module.
+ */
+function preloadListsWithoutStartup(): Plugin {
+  return {
+    name: 'kavaro:preload-lists',
+    apply: 'build',
+    // Before Vite writes the preload lists into the chunks.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const { entry, page } = startupChunks(bundle)
+        startupFiles = new Set([entry, ...page].map((chunk) => chunk.fileName))
       },
     },
   }
@@ -88,7 +128,8 @@ const closedPageStyles = '<link rel="stylesheet" href="/src/css/kavaro.css" />'
 
 /**
  * The page that leaving the app opens is drawn with the app's own stylesheet: the build links it to
- * the stylesheets of the built index.html (the development server serves the page as it stands).
+ * the startup module's stylesheet as the built index.html does, not to the page's (the development
+ * server serves the page as it stands).
  */
 function closedPage(): Plugin {
   return {
@@ -100,9 +141,12 @@ function closedPage(): Plugin {
       handler(_options, bundle) {
         const index = bundle['index.html']
         const page = index?.type === 'asset' ? String(index.source) : ''
-        const styles = page.match(/<link rel="stylesheet"[^>]*>/g)
+        const own = stylesheetsOf(startupChunks(bundle).entry)
+        const styles = page
+          .match(/<link rel="stylesheet"[^>]*>/g)
+          ?.filter((link) => own.some((file) => link.includes(`"./${file}"`)))
         const template = readFileSync(`${root}/closed.html`, 'utf8')
-        if (!styles || !template.includes(closedPageStyles))
+        if (!styles?.length || !template.includes(closedPageStyles))
           throw new Error('closed.html or the built index.html links no stylesheet')
         this.emitFile({
           type: 'asset',
@@ -122,7 +166,14 @@ export default defineConfig(({ mode }) => {
     envPrefix: [...settingsEnvNames],
     // No component uses the Options API: Vue leaves it out.
     define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
-    plugins: [vue(), kavaroHostPlugin(env), compileHints(), preloadPage(), closedPage()],
+    plugins: [
+      vue(),
+      kavaroHostPlugin(env),
+      compileHints(),
+      preloadPage(),
+      preloadListsWithoutStartup(),
+      closedPage(),
+    ],
     // One host name for the app, as for the server: the browser keeps its data per origin.
     server: {
       host: 'localhost',
@@ -152,11 +203,17 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      // Every browser the build targets knows module preloads.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        // Every browser the build targets knows module preloads.
+        polyfill: false,
+        resolveDependencies: (_file, deps, { hostType }) =>
+          hostType === 'js' ? deps.filter((dep) => !startupFiles.has(dep)) : deps,
+      },
       rolldownOptions: {
         output: {
+          entryFileNames: `assets/[name]-${hash}.js`,
           chunkFileNames: chunkName,
+          assetFileNames: `assets/[name]-${hash}[extname]`,
           // Vue's rendering in one chunk of its own, which the page's chunk and every screen's import.
           codeSplitting: {
             groups: [

@@ -27,9 +27,41 @@ export function startupChunks(dist: string): { file: string; bytes: number }[] {
   return [...seen].map(([file, bytes]) => ({ file: relative(dist, file), bytes }))
 }
 
+/**
+ * The stylesheets of the start, each gzipped at level 9: those index.html links, and those the preload
+ * lists of the startup chunks name for the startup chunks they import (the page's, which the build
+ * links in index.html as well).
+ */
+export function startupStylesheets(dist: string): { file: string; bytes: number }[] {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8')
+  const files = new Set(
+    [...page.matchAll(/<link[^>]*rel="stylesheet"[^>]*\bhref="\.?\/?([^"]+\.css)"/g)].map((m) => m[1]!),
+  )
+  const chunks = startupChunks(dist).map((c) => c.file)
+  for (const file of chunks) {
+    const code = readFileSync(join(dist, file), 'utf8')
+    // Vite's preload list: `m.f=["./a.js","./b.css",…]`, indexed by `__vite__mapDeps([…])` after each import.
+    const list = /\bm\.f=(\[[^\]]*\])/.exec(code)?.[1]
+    if (!list) continue
+    const names = (JSON.parse(list) as string[]).map((name) => join(dirname(file), name))
+    for (const m of code.matchAll(
+      /import\(\s*[`'"]([^`'"]+\.js)[`'"]\s*\)\s*,\s*__vite__mapDeps\(\[([\d,]*)\]\)/g,
+    )) {
+      if (!chunks.includes(join(dirname(file), m[1]!))) continue
+      for (const i of m[2]!.split(',').filter(Boolean).map(Number))
+        if (names[i]?.endsWith('.css')) files.add(names[i])
+    }
+  }
+  return [...files].map((file) => ({
+    file,
+    bytes: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
+  }))
+}
+
 export const kib = (bytes: number) => (bytes / 1024).toFixed(1)
 
-// `tsx scripts/startup-size.ts [dist]`: lists the startup chunks and fails over the budget.
+// `tsx scripts/startup-size.ts [dist]`: lists the startup chunks and stylesheets, and fails when the
+// JavaScript is over its budget.
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const dist = resolve(process.argv[2] ?? 'dist')
   if (!existsSync(join(dist, 'index.html'))) {
@@ -43,5 +75,8 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   console.log(
     `startup JavaScript: ${kib(total)} KiB gzip, budget ${startupBudgetKiB} KiB: ${within ? 'within' : 'OVER'}`,
   )
+  const sheets = startupStylesheets(dist)
+  for (const s of sheets) console.log(`  ${kib(s.bytes).padStart(6)} KiB  ${s.file}`)
+  console.log(`startup CSS: ${kib(sheets.reduce((sum, s) => sum + s.bytes, 0))} KiB gzip`)
   process.exit(within ? 0 : 1)
 }

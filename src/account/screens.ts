@@ -6,6 +6,7 @@ import settingAccount from '../templates/setting_account.vue'
 import signup from '../templates/signup.vue'
 import signupPhoneNumber from '../templates/signup_phone_number.vue'
 import signupPhoneVerify from '../templates/signup_phone_verify.vue'
+import './screens.css'
 
 /** The chunk of the account screens: their controllers and templates. */
 export default defineScreenPart<'account'>({

@@ -8,6 +8,7 @@ import type {
 } from '../ports'
 import { originalAddress, proxyPath } from './browser-address'
 import { readRefresh } from './refresh'
+import './browser.css'
 
 export interface WebInAppBrowserOptions {
   document?: Document
