@@ -3,24 +3,13 @@ import { html, type Markup } from '../platform/screens'
 import { connectionError, kavaroAlert } from './alerts'
 import type { Kavaro } from './kavaro'
 import { toLandingPage } from './landing'
-import { record } from './replies'
+import { record } from './record'
 
 /** A schema of what a reply handler reads. */
 export type ReplySchema = v.GenericSchema<unknown, object>
 
 /** A handler that runs only on a value its schema accepts; returns whether it took the value. */
 export type Reader = (value: unknown) => boolean
-
-/** Joins a handler to the schema of what it reads; a handler returning false declines the value. */
-export function reader<S extends ReplySchema>(
-  schema: S,
-  read: (value: v.InferOutput<S>) => boolean | void,
-): Reader {
-  return (value) => {
-    const parsed = parse(schema, value)
-    return parsed !== undefined && read(parsed.output) !== false
-  }
-}
 
 export interface ApiCall<S extends ReplySchema = ReplySchema> {
   operation: string
@@ -61,7 +50,10 @@ function copy(value: unknown): unknown {
 }
 
 /** A schema's output, or undefined when the value fails it (a conversion that throws included). */
-function parse<S extends ReplySchema>(schema: S, value: unknown): { output: v.InferOutput<S> } | undefined {
+export function parse<S extends ReplySchema>(
+  schema: S,
+  value: unknown,
+): { output: v.InferOutput<S> } | undefined {
   try {
     const parsed = v.safeParse(schema, value)
     return parsed.success ? { output: parsed.output } : undefined

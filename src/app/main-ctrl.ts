@@ -2,9 +2,24 @@ import * as v from 'valibot'
 import { html } from '../platform/screens'
 import { apirequest } from './envelope'
 import { defineController, type Kavaro } from './kavaro'
-import { record } from './replies'
-import { panelEntries, type PanelEntry } from './sidepanel'
+import { record } from './record'
+import type { StateAddress } from './routes'
 import { isCurrentVersion } from './version'
+
+/** An entry of the side panel, which the page's frame shows beside every menu screen. */
+interface PanelEntry {
+  title: string
+  icon: string
+  href: `#${StateAddress}`
+}
+
+const panelEntries: readonly PanelEntry[] = [
+  { title: 'Discover', icon: 'img/icon-discover.png', href: '#/discover' },
+  { title: 'History', icon: 'img/icon-history.png', href: '#/history' },
+  { title: 'Mark my car', icon: 'img/icon-where_my_car.png', href: '#/mark_my_car' },
+  { title: 'Promotions', icon: 'img/icon-promotion.png', href: '#/promotion' },
+  { title: 'Settings', icon: 'img/icon-setting.png', href: '#/setting' },
+]
 
 export interface MainVM {
   heightimg: number

@@ -1,12 +1,8 @@
 import * as v from 'valibot'
+import { parse, type Reader, type ReplySchema } from './envelope'
+import { record } from './record'
 
-const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** A JSON object (never a list) with at least these fields; its other fields stay as they came. */
-export function record<const E extends v.ObjectEntries>(entries: E) {
-  const fields = v.looseObject(entries)
-  return v.pipe(v.custom<v.InferInput<typeof fields>>(isRecord), fields)
-}
+export { record }
 
 /** A reply of which the handler reads no field. */
 export const readsNothing = record({})
@@ -63,3 +59,14 @@ export const elementList = <S extends v.GenericSchema>(element: S) => lenient(v.
 
 /** A list of texts; a number is its text, and any other element is left out. */
 export const texts = listOf(textOrNumber)
+
+/** Joins a handler to the schema of what it reads; a handler returning false declines the value. */
+export function reader<S extends ReplySchema>(
+  schema: S,
+  read: (value: v.InferOutput<S>) => boolean | void,
+): Reader {
+  return (value) => {
+    const parsed = parse(schema, value)
+    return parsed !== undefined && read(parsed.output) !== false
+  }
+}
