@@ -5,7 +5,7 @@ import { WebCertificateCheck } from './certificate'
 import { WebGeolocation } from './geolocation'
 import { WebHttpClient } from './http'
 import { createWebPlatform } from './index'
-import { LazyCamera, LazyFacebookKit, LazySecureStore } from './lazy'
+import { LazyCamera, LazyFacebookKit, LazyGeolocation, LazySecureStore } from './lazy'
 import { WebMapService } from './map'
 import { WebOpener } from './opener'
 
@@ -30,7 +30,8 @@ describe('createWebPlatform', () => {
     expect(await platform.device.appVersion()).toBe('1.0.6')
     expect(platform.analytics).toBeInstanceOf(WebAnalytics)
     expect(platform.opener).toBeInstanceOf(WebOpener)
-    expect(platform.position).toBeInstanceOf(WebGeolocation)
+    expect(platform.position).toBeInstanceOf(LazyGeolocation)
+    expect(await platform.position.load()).toBeInstanceOf(WebGeolocation)
     expect(platform.map).toBeInstanceOf(WebMapService)
     expect(platform.camera).toBeInstanceOf(LazyCamera)
     expect(platform.viewport.size()).toStrictEqual({ width: Math.min(innerWidth, 480), height: innerHeight })

@@ -3,10 +3,9 @@ import { WebAnalytics } from './analytics'
 import { WebBackHistory } from './back-history'
 import { WebCertificateCheck } from './certificate'
 import { WebDevice } from './device'
-import { WebGeolocation } from './geolocation'
 import { WebHttpClient } from './http'
 import { WebKeyValueStore } from './kv'
-import { LazyCamera, LazyFacebookKit, LazySecureStore, LazyShare } from './lazy'
+import { LazyCamera, LazyFacebookKit, LazyGeolocation, LazySecureStore, LazyShare } from './lazy'
 import { WebMapService } from './map'
 import { LazyInAppBrowser, LazyTimePicker } from './lazy-browser'
 import { WebOpener } from './opener'
@@ -37,6 +36,7 @@ export interface WebPlatformOptions {
 export interface WebPlatform extends Platform {
   secure: LazySecureStore
   facebook: LazyFacebookKit
+  position: LazyGeolocation
   timePicker: LazyTimePicker
   browser: LazyInAppBrowser
   prefetch: (() => Promise<unknown>)[]
@@ -44,8 +44,8 @@ export interface WebPlatform extends Platform {
 
 /**
  * The platform as a mobile browser offers it: no keyboard control, no status bar. The secure store,
- * the Facebook kit, the camera, the share channels, the time picker and the in-app browser, which only
- * later screens use, load their code on first use.
+ * the Facebook kit, the position, the camera, the share channels, the time picker and the in-app
+ * browser, which only later screens use, load their code on first use.
  */
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const secure = new LazySecureStore(() => import('./secure-store').then((m) => new m.WebSecureStore()))
@@ -69,6 +69,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const share = new LazyShare(() =>
     import('./share').then((m) => ({ share: new m.WebShare({ opener }), apps: new m.WebInstalledApps() })),
   )
+  const position = new LazyGeolocation(() => import('./geolocation').then((m) => new m.WebGeolocation()))
   const browser = new LazyInAppBrowser(() => import('./browser').then((m) => new m.WebInAppBrowser()))
   return {
     kv: new WebKeyValueStore(),
@@ -81,7 +82,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     opener,
     share,
     apps: share,
-    position: new WebGeolocation(),
+    position,
     viewport: new WebViewport(),
     facebook,
     map: new WebMapService({
@@ -92,6 +93,14 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     camera,
     timePicker,
     browser,
-    prefetch: [secure.load, facebook.load, camera.load, share.load, timePicker.load, browser.load],
+    prefetch: [
+      secure.load,
+      facebook.load,
+      position.load,
+      camera.load,
+      share.load,
+      timePicker.load,
+      browser.load,
+    ],
   }
 }

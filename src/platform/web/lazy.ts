@@ -5,7 +5,10 @@ import type {
   FacebookKit,
   FacebookLoginResult,
   FacebookProfile,
+  Geolocation,
   InstalledApps,
+  Position,
+  PositionOptions,
   SecureStore,
   Share,
 } from '../ports'
@@ -88,6 +91,19 @@ export class LazyCamera implements Camera {
 
   takePicture(options: CameraOptions): Promise<string> {
     return this.load().then((camera) => camera.takePicture(options))
+  }
+}
+
+/** The position, its code loaded on first use (or with the idle prefetch). */
+export class LazyGeolocation implements Geolocation {
+  readonly load: () => Promise<Geolocation>
+
+  constructor(load: () => Promise<Geolocation>) {
+    this.load = loadOnce(load)
+  }
+
+  current(options: PositionOptions): Promise<Position> {
+    return this.load().then((position) => position.current(options))
   }
 }
 
