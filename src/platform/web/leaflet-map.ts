@@ -105,7 +105,14 @@ class LeafletSiteMap implements SiteMap {
 
   setCentre(centre: LatLng): void {
     if (this.removed) return
-    this.map.setView([centre.lat, centre.lng], this.map.getZoom())
+    // A map with markers slides to a near centre (and jumps to a far one), so that the driver keeps
+    // their bearings; one with none yet jumps, so that its first markers are drawn at once instead of
+    // once a slide has ended.
+    this.map.setView(
+      [centre.lat, centre.lng],
+      this.map.getZoom(),
+      this.markers.length > 0 ? {} : { animate: false },
+    )
   }
 
   getCentre(): LatLng {
