@@ -62,7 +62,9 @@ export default defineConfig({
       timeout: 20_000,
     },
     {
-      command: 'vite preview --host 127.0.0.1 --port 4173 --strictPort',
+      // The port is taken strictly and never reused, so Vite's own lock adds nothing: it only refuses a
+      // run that starts while the last run's preview is still on its way out.
+      command: 'vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock',
       url: 'http://127.0.0.1:4173/',
       reuseExistingServer: false,
       timeout: 20_000,
